@@ -71,7 +71,20 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
  */
 const beforeSignInScreens = /^(?:sign_in|shell[\\/]display|updates|ui)[\\/]/;
 /** What the entry fetches by itself once the first screen shows, as one chunk apart from the groups. */
-const afterFirstScreen = ['direct/call_foreground_task.ts', 'platform/push.ts', 'updates/update_gate_layer.tsx'];
+const afterFirstScreen = [
+  'direct/call_foreground_task.ts',
+  'platform/push.ts',
+  'updates/update_gate_layer.tsx',
+  'rooms/pending_links.ts',
+  'shell/root_link_wiring.ts',
+  'shell/ui_room_preferences.ts',
+  'direct/direct_line_background.ts',
+  'lectures/lecture_sandbox_channel.ts',
+  'lectures/materials/document_pick.ts',
+  'staff_users/limited_access_frame.tsx',
+  'shell/client_error_report_facts.ts',
+  'founder_requests/development_feedback_requests.ts',
+];
 const afterFirstScreenGroup = 'after-first-screen';
 const sharedGroup = 'before-sign-in';
 const groupOfModule = new Map<string, string>();

@@ -8,4 +8,6 @@ import type { Navigator } from '../ui/navigator.ts';
 export const directSlots = {
   /** A hotline link's open: the alias's owner looked up and the thread with them opened, or a notice why not. */
   openHotline: new AreaSlot<(ui: NavigatorUi, navigator: Navigator, alias: string) => Promise<void>>('openHotline'),
+  /** The route of the open thread with that user, if one is open. */
+  openThreadRoute: new AreaSlot<(userId: string) => unknown>('openThreadRoute'),
 };

@@ -4,22 +4,24 @@
 import type { JsonMap, PostOptions } from '../backend/backend_client.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_accounts.ts';
-import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
+import type { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import type { FeedbackItem, FeedbackReply } from '../models/development_feedback.ts';
-import { isFeedbackId, isUuidV4 } from '../shared_rules/identifiers.ts';
-import { FEEDBACK_SUBJECT_MAX, FEEDBACK_TEXT_MAX, fitsFeedbackLength } from '../shared_rules/feedback_lengths.ts';
-import { appVersionText } from '../platform/app_version.ts';
+import { isFeedbackId } from '../shared_rules/identifiers.ts';
+import { FEEDBACK_SUBJECT_MAX, FEEDBACK_TEXT_MAX } from '../shared_rules/feedback_lengths.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
+import { StreamController, streamOnceLoaded, type Stream } from '../ui/stream.ts';
 import type * as FeedbackQueries from './development_feedback_queries.ts';
 
 export type { FeedbackItem, FeedbackReply } from '../models/development_feedback.ts';
 
-// The live queries and their readers come with the first watch: the first screen holds only the requests.
+// The live queries and their readers come with the first watch, the requests with the first one sent.
 const feedbackQueries = lazyModule(
   'founder_requests/development_feedback_queries',
   () => import('./development_feedback_queries.ts'),
+);
+const feedbackRequests = lazyModule(
+  'founder_requests/development_feedback_requests',
+  () => import('./development_feedback_requests.ts'),
 );
 
 export const maxSubjectLength = FEEDBACK_SUBJECT_MAX;
@@ -86,40 +88,17 @@ export class DevelopmentFeedbackApi {
     description: string,
     requestId: string,
   ): Promise<FeedbackSubmission> {
-    const cleanSubject = subject.trim();
-    const cleanDescription = description.trim();
-    if (
-      requestId === '' ||
-      !fitsFeedbackLength(cleanSubject, maxSubjectLength) ||
-      !fitsFeedbackLength(cleanDescription, maxMessageLength)
-    ) {
-      throw new Error('Invalid development feedback');
-    }
-    const reply = await this.backend.post('/development-feedback/submit', {
+    return (await feedbackRequests()).submitFeedback(this.backend, this.platform, {
+      category,
+      subject,
+      description,
       requestId,
-      category: category.name,
-      subject: cleanSubject,
-      description: cleanDescription,
-      appVersion: appVersionText(),
-      platform: this.platform,
     });
-    const status = DevelopmentFeedbackStatus.values.find((member) => member.key === reply.status);
-    if (reply.ok !== true || reply.id !== requestId || status === undefined) {
-      throw new Error('Submission was not confirmed');
-    }
-    return { id: requestId, status };
   }
 
   /** "/development-feedback/reply" {id, replyId, message} → {ok, id, replyId}. */
   async reply(feedbackId: string, message: string, replyId: string): Promise<void> {
-    const clean = message.trim();
-    if (feedbackId === '' || replyId === '' || !fitsFeedbackLength(clean, maxMessageLength)) {
-      throw new Error('Invalid feedback reply');
-    }
-    const reply = await this.backend.post('/development-feedback/reply', { id: feedbackId, replyId, message: clean });
-    if (reply.ok !== true || reply.id !== feedbackId || reply.replyId !== replyId) {
-      throw new Error('Reply was not confirmed');
-    }
+    await (await feedbackRequests()).replyToFeedback(this.backend, feedbackId, message, replyId);
   }
 
   /** "/development-feedback/status" {id, status, note?, noteId?} → {ok}; the note and its id go together. */
@@ -129,50 +108,19 @@ export class DevelopmentFeedbackApi {
     note: string | null,
     noteId: string,
   ): Promise<void> {
-    if (feedbackId === '') throw new Error('A feedback id is required');
-    const body: JsonMap = { id: feedbackId, status: status.key };
-    if (note !== null) {
-      const clean = note.trim();
-      if (!fitsFeedbackLength(clean, maxMessageLength) || !isUuidV4(noteId)) {
-        throw new Error('Invalid status note');
-      }
-      body.note = clean;
-      body.noteId = noteId;
-    }
-    const reply = await this.backend.post('/development-feedback/status', body);
-    if (reply.ok !== true) throw new Error('Status update was not confirmed');
+    await (await feedbackRequests()).setFeedbackStatus(this.backend, feedbackId, status, note, noteId);
   }
 
   /** "/development-feedback/seen" {id} → {ok}, in the background: the caller has read the item's replies. */
   async markSeen(feedbackId: string): Promise<void> {
-    if (!isFeedbackId(feedbackId)) throw new Error('A feedback id is required');
-    const reply = await this.backend.post('/development-feedback/seen', { id: feedbackId }, { background: true });
-    if (reply.ok !== true) throw new Error('Seen was not confirmed');
+    await (await feedbackRequests()).markFeedbackSeen(this.backend, feedbackId);
   }
 
   /** A live query once the database and the queries' code are in; without a database, one that fails. */
   private watch<T>(make: (queries: typeof FeedbackQueries, db: DocumentDatabase) => Stream<T>): Stream<T> {
-    return {
-      listen: (onData, onError, onDone) => {
-        let cancelled = false;
-        let subscription: Subscription | null = null;
-        Promise.all([feedbackQueries(), this.loadDatabase()]).then(
-          ([queries, db]) => {
-            if (cancelled) return;
-            const stream = db === null ? failingStream<T>('The document database is not available') : make(queries, db);
-            subscription = stream.listen(onData, onError, onDone);
-          },
-          (error: unknown) => {
-            if (!cancelled) onError?.(error);
-          },
-        );
-        return {
-          cancel: () => {
-            cancelled = true;
-            subscription?.cancel();
-          },
-        };
-      },
-    };
+    return streamOnceLoaded(
+      () => Promise.all([feedbackQueries(), this.loadDatabase()]),
+      ([queries, db]) => (db === null ? failingStream<T>('The document database is not available') : make(queries, db)),
+    );
   }
 }

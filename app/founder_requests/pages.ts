@@ -6,13 +6,10 @@ import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { FeedbackPopupApi } from './feedback_replies_popup_state.ts';
 import type { ReportTarget } from './report_user_sheet_state.ts';
+import { developmentFeedbackPage } from './member_feedback_page.ts';
 
 export const founderRequestsPages = {
-  developmentFeedback: lazyPage(
-    'founder_requests/development_feedback_screen',
-    () => import('./development_feedback_screen.tsx'),
-    (module) => module.DevelopmentFeedbackScreen,
-  ),
+  developmentFeedback: developmentFeedbackPage,
   feedbackThread: lazyPage(
     'founder_requests/feedback_thread_screen',
     () => import('./feedback_thread_screen.tsx'),
@@ -73,12 +70,6 @@ export async function openReportUserSheet(navigator: Navigator, target: ReportTa
 export async function openUserPremiumAdmin(navigator: Navigator, userId: string, displayName: string): Promise<void> {
   await (await premiumAdminModule()).showUserPremiumAdmin(navigator, userId, displayName);
 }
-
-/** The member's feedback page as the registration form and the waiting screen open it. */
-export const memberFeedbackRoute = () =>
-  pageRoute('development-feedback', () =>
-    createElement(founderRequestsPages.developmentFeedback, { inbox: false, startOnMine: false }),
-  );
 
 /** The feedback page: the founder's inbox, or the user's page opened on their own requests. */
 export const developmentFeedbackRoute = (options: { inbox: boolean; startOnMine: boolean }) =>

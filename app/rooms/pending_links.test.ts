@@ -9,10 +9,9 @@ import {
   PendingCommunityInvite,
   RoomLinkHandler,
   SiteLinkHost,
-  isLinkToken,
   pendingLinkKeys,
-  siteLinkOf,
 } from './pending_links.ts';
+import { isLinkToken, siteLinkOf } from './site_links.ts';
 import { redeemRoomLink } from './link_opening.ts';
 import { RoomLinksApi } from './room_link_api.ts';
 

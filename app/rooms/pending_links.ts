@@ -11,11 +11,10 @@ import {
   type MethodCallHandler,
   type MethodChannelHost,
 } from '../platform/method_channel.ts';
-import { browserPageHistory } from '../platform/page_history.ts';
 import { browserCanShare, shareTextThroughBrowser } from '../platform/web_share.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { isRoomLinkToken } from './room_link_records.ts';
+import { isLinkToken, launchSiteAddress, siteLinkOf, type SiteLink } from './site_links.ts';
 import { isValidHotlineAlias, normalizeHotlineAlias } from '../shared_rules/hotline_alias.ts';
 
 export const pendingLinkKeys = {
@@ -33,11 +32,6 @@ export const inviteLinksChannel = 'revadoza/invite_links';
 
 /** A saved link is kept from 0 up to and including 7 days. */
 export const pendingLinkMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
-
-/** A room link or community invitation token: exactly 32 URL-safe characters. */
-export function isLinkToken(value: unknown): value is string {
-  return isRoomLinkToken(value);
-}
 
 export interface PendingLinkDeps {
   preferences?: Preferences;
@@ -330,10 +324,12 @@ export class HotlineLinkHandler extends LinkSource {
 /** The community invitation that the registration form offers as its invitation code. */
 export class PendingCommunityInvite extends LinkSource {
   /** Moves on every store and clear; the registration form listens to it. */
-  readonly changes = new ValueNotifier<number>(0);
+  readonly changes: ValueNotifier<number>;
 
-  constructor(deps: PendingLinkDeps = {}) {
+  /** `changes` is the counter to move, when the form listens to one made before this invitation. */
+  constructor(deps: PendingLinkDeps & { changes?: ValueNotifier<number> } = {}) {
     super(inviteLinksChannel, deps);
+    this.changes = deps.changes ?? new ValueNotifier<number>(0);
   }
 
   async takeFromChannel(): Promise<void> {
@@ -417,45 +413,6 @@ export class PendingCommunityInvite extends LinkSource {
   }
 }
 
-// ---- links of the product's site, read from the page's own address ----
-
-export type SiteLink =
-  { kind: 'room'; token: string } | { kind: 'hotline'; alias: string } | { kind: 'community'; token: string };
-
-/**
- * The link an address of the site carries: "/r/<token>" or "/r/#<token>" (room), "/i/<token>" or "/i/#<token>"
- * (community invitation), "/c/<alias>" (hotline); one trailing "/" is dropped.
- */
-export function siteLinkOf(address: string): SiteLink | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  const fragment = url.hash.replace(/^#/, '');
-  const tokenAt = (prefix: string): string | null => {
-    const path = url.pathname;
-    if (path === prefix || path === `${prefix}/`) return fragment;
-    if (!path.startsWith(`${prefix}/`)) return null;
-    return path.slice(prefix.length + 1).replace(/\/$/, '');
-  };
-  const room = tokenAt('/r');
-  if (room !== null) return isLinkToken(room) ? { kind: 'room', token: room } : null;
-  const community = tokenAt('/i');
-  if (community !== null) return isLinkToken(community) ? { kind: 'community', token: community } : null;
-  if (url.pathname.startsWith('/c/')) {
-    let alias: string;
-    try {
-      alias = decodeURIComponent(url.pathname.slice(3).replace(/\/$/, ''));
-    } catch {
-      return null;
-    }
-    return isValidHotlineAlias(alias) ? { kind: 'hotline', alias: normalizeHotlineAlias(alias) } : null;
-  }
-  return null;
-}
-
 const takeMethods: Record<string, { method: string; kind: SiteLink['kind']; available: string }> = {
   [roomLinksChannel]: { method: 'takeToken', kind: 'room', available: 'tokenAvailable' },
   [hotlineLinksChannel]: { method: 'takeAlias', kind: 'hotline', available: 'aliasAvailable' },
@@ -513,16 +470,13 @@ export function setLinkChannelHost(host: MethodChannelHost): void {
   channelHost = host;
 }
 
-/**
- * In the browser, a site link host holding the link of the address the page was opened with; the link is then
- * taken out of the address bar (the history entry's state stays), so a reload does not offer it again.
- */
+/** In the browser, a site link host holding the link of the address the page was opened with. */
 export function linkChannelHost(): MethodChannelHost {
   if (channelHost !== null) return channelHost;
   if (typeof window === 'undefined') return missingHost;
-  const history = browserPageHistory();
   const host = new SiteLinkHost();
-  if (host.receive(history.href)) history.replaceAddress('/');
+  const address = launchSiteAddress();
+  if (address !== null) host.receive(address);
   channelHost = host;
   return host;
 }

@@ -3,8 +3,8 @@ import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import { MethodChannel, type MethodChannelHost } from '../platform/method_channel.ts';
 import { linkChannelHost, roomLinksChannel } from './pending_links.ts';
+import { isLinkToken } from './site_links.ts';
 import {
-  isRoomLinkToken,
   parseRoomLink,
   parseRoomLinks,
   roomLinkTokenOf,
@@ -44,7 +44,7 @@ export class RoomLinksApi {
     const reply = await this.backend.post('/rooms/link/create', { channelId, ttl });
     const { token, url } = reply;
     if (
-      !isRoomLinkToken(token) ||
+      !isLinkToken(token) ||
       typeof url !== 'string' ||
       roomLinkTokenOf(url, site) !== token ||
       !url.endsWith(`/r/#${token}`)

@@ -4,6 +4,7 @@
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { ownSiteLinkUrl, type OwnSite } from '../shared_rules/own_site_link_url.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
+import { isLinkToken } from './site_links.ts';
 
 export enum RoomLinkTtl {
   hour = 'hour',
@@ -13,13 +14,7 @@ export enum RoomLinkTtl {
 
 export const roomLinkTtls: readonly RoomLinkTtl[] = [RoomLinkTtl.hour, RoomLinkTtl.day, RoomLinkTtl.week];
 
-export const roomLinkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
 export const roomLinkIdPattern = /^[0-9a-f]{16}$/;
-
-/** A room (or community) invitation token: exactly 32 characters of A-Z, a-z, 0-9, "_" and "-". */
-export function isRoomLinkToken(value: unknown): value is string {
-  return typeof value === 'string' && roomLinkTokenPattern.test(value);
-}
 
 export interface RoomLink {
   readonly linkId: string;
@@ -76,7 +71,7 @@ export function roomLinkTokenOf(text: string, site: OwnSite): string | null {
   } else {
     return null;
   }
-  return isRoomLinkToken(token) ? token : null;
+  return isLinkToken(token) ? token : null;
 }
 
 // Control characters, the soft hyphen, letter and direction marks, zero-width characters, separators, embeddings

@@ -20,9 +20,9 @@ import { frameMediaSettings } from './app_shell_frame_rules.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';
-import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
+import { RootLinks } from './root_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { LiveRoot } from '../notifications/live_root.ts';
 import { AreaFills } from '../ui/area.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { SignedInPart } from './signed_in_part.ts';
@@ -60,11 +60,7 @@ export function AppRoot() {
   const fills = useReadAppState(AreaFills);
   const signedIn = useReadAppState(SignedInPart);
   const liveRoot = useReadAppState(LiveRoot);
-  const links = {
-    room: useReadAppState(RoomLinkHandler),
-    hotline: useReadAppState(HotlineLinkHandler),
-    community: useReadAppState(PendingCommunityInvite),
-  };
+  const links = useReadAppState(RootLinks);
   const appearance = useListenable(platformAppearance());
   const root = useStateObject(
     () =>

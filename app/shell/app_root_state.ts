@@ -4,8 +4,9 @@ import {
   localizationsForLocale,
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
+import { directSlots } from '../direct/direct_slots.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
@@ -21,8 +22,6 @@ import {
   type RootSession,
 } from '../sign_in/deferred_unlock_action.ts';
 import { setNotificationLanguage } from '../localization/notification_language.ts';
-import { linkOpening } from '../rooms/link_opening_module.ts';
-import { roomPageSlot } from '../contracts/room_page.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import {
   FixedPlatformAppearance,
@@ -31,9 +30,8 @@ import {
   type PlatformAppearance,
 } from './platform_appearance.ts';
 import type { NavigatorUi, SheetOptions } from '../contracts/navigator_ui.ts';
-import { roomSlots } from '../rooms/room_slots.ts';
 import { pushServiceSlot } from '../notifications/push_service_slot.ts';
-import type { LiveRoot, RootHookHost } from '../notifications/push_routes.ts';
+import type { LiveRoot, RootHookHost } from '../notifications/live_root.ts';
 import {
   ErrorReportRouteObserver,
   nextFrame,
@@ -43,11 +41,12 @@ import {
 } from './root_navigation.ts';
 import type { UiPreferences } from './ui_preferences.ts';
 import { stepUpPromptUi } from '../sign_in/step_up_ui.ts';
-import { directSlots } from '../direct/direct_slots.ts';
 
 // Sheets and dialogs over the root come with their first use: the sign-in page opens none.
 const edgeSheets = lazyModule('ui/edge_sheet', () => import('../ui/edge_sheet.tsx'));
 const plainDialogs = lazyModule('ui/app_dialog', () => import('../ui/app_dialog.tsx'));
+// What the links from outside open comes with their handlers.
+const linkWiring = lazyModule('shell/root_link_wiring', () => import('./root_link_wiring.ts'));
 
 /** Hands the content the function that closes the route it is shown in. */
 function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
@@ -59,6 +58,11 @@ export interface RootLinkHandlers {
   readonly room: RoomLinkHandler;
   readonly hotline: HotlineLinkHandler;
   readonly community: PendingCommunityInvite;
+}
+
+/** Where the link handlers come from: their module follows the first frame. */
+export interface RootLinkSource {
+  load(): Promise<RootLinkHandlers>;
 }
 
 /** How long after a link arrived the notice that it waits for the session is shown, and for how long. */
@@ -80,8 +84,8 @@ export interface AppRootStateOptions {
   /** The first page. */
   home: () => ReactNode;
   afterFrame?: AfterFrame;
-  /** The link handlers the root state connects and starts; none in tests that do not need them. */
-  links: RootLinkHandlers | null;
+  /** The link handlers the root state connects and starts once they are in; none in tests that do not need them. */
+  links: RootLinkSource | null;
   /** What the areas filled: the room links' services and prompts come with the signed-in part. */
   fills?: AreaFills | null;
   /** Brings in the signed-in part; saved links and the device's registration wait for it. */
@@ -122,6 +126,8 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   private lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
   private readonly options: AppRootStateOptions;
   private links: RootLinkHandlers | null = null;
+  private linksLoading: Promise<void> | null = null;
+  private disconnectLinks: () => void = () => {};
 
   constructor(options: AppRootStateOptions) {
     super();
@@ -182,38 +188,31 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.bag.add(() => {
       if (stepUpPromptUi.current === promptUi) stepUpPromptUi.current = null;
     });
-    this.startLinks();
+    this.linksReady().catch((error: unknown) => debugLog(`Link handlers: ${String(error)}`));
   }
 
   /** The signed-in part, brought in first when the root was given a way to load it. */
-  private async signedIn(): Promise<void> {
+  async signedIn(): Promise<void> {
     await this.options.loadSignedIn?.();
   }
 
-  private startLinks(): void {
-    const links = this.options.links;
-    if (links === null) return;
-    this.links = links;
-    links.room.connectRoot({
-      waiting: this.noteLinkWaiting,
-      ready: this.isSessionUnlockedFn,
-      confirm: this.confirmRoomLink,
-      open: this.openRoomLink,
-    });
-    links.room.start();
-    links.hotline.connectRoot({ ready: this.isSessionUnlockedFn });
-    links.hotline.open = this.openHotlineLink;
-    links.hotline.start();
-    links.community.start();
+  /** The link handlers, connected and started; none while they are on their way or when the root has none. */
+  private linksReady(): Promise<void> {
+    const source = this.options.links;
+    if (source === null) return Promise.resolve();
+    this.linksLoading ??= Promise.all([source.load(), linkWiring()]).then(
+      ([links, wiring]) => {
+        if (this.isDisposed) return;
+        this.links = links;
+        this.disconnectLinks = wiring.connectRootLinks(links, this);
+      },
+      (error: unknown) => {
+        this.linksLoading = null;
+        throw error;
+      },
+    );
+    return this.linksLoading;
   }
-
-  /** One function object for both link handlers' ready predicate. */
-  private readonly isSessionUnlockedFn = () => this.isSessionUnlocked();
-
-  private readonly confirmRoomLink = async (_token: string): Promise<boolean> => {
-    await this.signedIn();
-    return (await this.options.fills?.get(roomSlots.entryGate)?.confirmRoomLink()) ?? false;
-  };
 
   /** A room link arrived that cannot open yet; the notice follows unless the app lock is what holds it. */
   readonly noteLinkWaiting = () => {
@@ -286,7 +285,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
 
   /** Once the signed-in part is in: the saved links, then the device's push registration. */
   private unlockedStep(): void {
-    this.signedIn().then(
+    Promise.all([this.signedIn(), this.linksReady().catch(() => undefined)]).then(
       () => {
         if (!this.isMounted) return;
         if (this.links !== null) {
@@ -326,35 +325,6 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.notifyListeners();
   }
 
-  /** A room link: redeemed with a short notice, then the room's page; a refusal or a missing room says why. */
-  private readonly openRoomLink = async (token: string): Promise<void> => {
-    await this.signedIn();
-    const ui = this.navigatorUi();
-    const fetchRoom = this.options.fills?.get(roomSlots.readRoom) ?? null;
-    const linkApi = this.options.fills?.get(roomSlots.linkApi) ?? null;
-    if (ui === null || fetchRoom === null || linkApi === null) return;
-    const { openRoomById, redeemRoomLink } = await linkOpening();
-    await redeemRoomLink(
-      ui,
-      token,
-      (channelId) =>
-        openRoomById(ui, channelId, fetchRoom, (room) => {
-          const pages = this.filled(roomPageSlot);
-          if (pages !== null) void this.navigator.push(pages.route(room, false));
-        }),
-      linkApi,
-    );
-  };
-
-  /** A hotline link: the thread with the alias's owner, once the signed-in part is in. */
-  private readonly openHotlineLink = async (alias: string): Promise<void> => {
-    await this.signedIn();
-    const ui = this.navigatorUi();
-    const open = this.options.fills?.get(directSlots.openHotline) ?? null;
-    if (ui === null || open === null) return;
-    await open(ui, this.navigator, alias);
-  };
-
   /** The direct thread with that user is the current page, the app is in front and unlocked. */
   filled<T>(slot: AreaSlot<T>): T | null {
     return this.options.fills?.get(slot) ?? null;
@@ -363,7 +333,8 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   isDirectThreadCurrent(userId: string): boolean {
     if (!this.isNavigatorReady() || this.session.requiresUnlock()) return false;
     if (this.lifecycleState !== AppLifecycleState.resumed) return false;
-    const route = openDirectThreadRouteFor(userId);
+    // No thread is open before the signed-in part fills the slot.
+    const route = this.filled(directSlots.openThreadRoute)?.(userId) ?? null;
     return route !== null && this.navigator.current === route;
   }
 
@@ -401,8 +372,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     if (this.isDisposed) return;
     this.mounted = false;
     this.options.liveRoot?.detach(this);
-    this.links?.room.disconnectRoot(this.noteLinkWaiting);
-    if (this.links?.hotline.open === this.openHotlineLink) this.links.hotline.open = null;
+    this.disconnectLinks();
     this.deferred.releaseGate(this.gate);
     this.bag.dispose();
     this.navigator.dispose();

@@ -11,7 +11,7 @@ import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { LimitedAccountGate } from '../sign_in/limited_account_gate.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { AppRootState } from './app_root_state.ts';
-import { BackendWakingIndicator, LimitedAccessLayer } from './app_shell_frame.tsx';
+import { BackendWakingIndicator, LimitedAccessBanner, LimitedAccessLayer } from './app_shell_frame.tsx';
 import { BackendClient } from '../backend/backend_client.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
@@ -24,7 +24,7 @@ class OpenSession extends ChangeNotifier implements RootSession {
   requiresUnlock = () => this.locked;
 }
 
-beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+beforeAll(() => Promise.all([ensureLocaleLoaded({ languageCode: 'en' }), LimitedAccessBanner.load()]));
 beforeEach(() => {
   LimitedUserState.current.value = new LimitedUserState(true, ['location']);
   // The gate's one-time prompt is not what these cases look at.

@@ -5,7 +5,6 @@ import { serverConnection } from '../backend/server_connection.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
-import { LimitedAccessBanner } from '../staff_users/limited_access_frame.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { SnackBar } from '../ui/snack_bar.tsx';
 import { MediaSettingsContext, useAppPalette, type MediaSettings } from '../ui/theme.tsx';
@@ -14,9 +13,9 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
 import type { AppRootState } from './app_root_state.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
-import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
 import { AreaFills } from '../ui/area.ts';
+import { lazyPart } from '../ui/lazy_page.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
@@ -69,6 +68,13 @@ export function BackendWakingIndicator() {
     </Box>
   );
 }
+
+/** The limited-access banner, whose code comes with the chunk after the first frame. */
+export const LimitedAccessBanner = lazyPart(
+  'staff_users/limited_access_frame',
+  () => import('../staff_users/limited_access_frame.tsx'),
+  (module) => module.LimitedAccessBanner,
+);
 
 /**
  * The limited-access banner above every page while the limited-account gate around the home tabs is mounted and
@@ -164,7 +170,6 @@ export function AppShellFrame({
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
       <FrameSnackBars root={root} />
-      <NotificationBannerSlot />
     </>
   );
   return (

@@ -1,9 +1,8 @@
-// The shell's area: the crash reporter, the app's snack bars, the interface preferences, the link handlers that
-// keep what arrives before the session is open, and the live root. First screen.
+// The shell's area: the crash reporter, the app's snack bars, the interface preferences, the links from outside
+// (whose handlers keep what arrives before the session is open), and the live root. First screen.
 
 import type { AppArea } from '../backend/area_context.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
-import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
+import { LiveRoot } from '../notifications/live_root.ts';
 import { PendingInvite } from '../sign_in/pending_invite.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
@@ -11,10 +10,8 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { UiPreferences } from './ui_preferences.ts';
-import { resumeLockStoreSlot } from '../settings/security_pages.ts';
+import { RootLinks } from './root_links.ts';
 import { rootNavigatorUiSlot } from '../contracts/navigator_ui.ts';
-import { textSizeSteppersSlot } from '../contracts/founder_console.ts';
-import { textSizeSteppersPart } from './display/display_pages.ts';
 
 export const shellArea: AppArea = {
   name: 'shell',
@@ -31,22 +28,15 @@ export const shellArea: AppArea = {
       key: UiPreferences,
       create: (read) => new UiPreferences({ preferences, lockPolicy: read(SessionController).lockPolicy }),
     }),
-    plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
-    plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
+    plainEntry({ key: RootLinks, create: () => new RootLinks() }),
     // The app's one kept community invitation: the link handler stores into it, the registration form reads it.
-    plainEntry({ key: PendingCommunityInvite, create: () => new PendingCommunityInvite() }),
-    plainEntry({ key: PendingInvite, create: (read) => read(PendingCommunityInvite) }),
+    plainEntry({ key: PendingInvite, create: (read) => read(RootLinks) }),
     plainEntry({ key: LiveRoot, create: () => new LiveRoot() }),
   ],
   fills: [
-    textSizeSteppersSlot.fill(textSizeSteppersPart),
     rootNavigatorUiSlot.fillFrom((read) => {
       const live = read(LiveRoot);
       return () => live.current?.navigatorUi() ?? null;
-    }),
-    resumeLockStoreSlot.fillFrom((read) => {
-      const preferences = read(UiPreferences);
-      return (minutes) => preferences.setResumeLockMinutes(minutes);
     }),
   ],
 };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from '../platform/crypto.ts';
 import { OnceFlags } from '../platform/page_slots.ts';
-import { ClientErrorReporter, errorMessageHash, reportOsLabel, type ReportBody } from './client_error_reports.ts';
+import { ClientErrorReporter, type ReportBody } from './client_error_reports.ts';
+import { errorMessageHash, reportOsLabel } from './client_error_report_facts.ts';
 import {
   errorTypeName,
   normalizeStackText,

@@ -1,30 +1,15 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import { sha256Hex as platformSha256Hex } from '../platform/crypto.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
-import {
-  errorTypeName,
-  isStackFrameLine,
-  reportScreenName,
-  sanitizeStackTrace,
-  versionPattern,
-  type ErrorReportKind,
-} from '../shared_rules/error_report_rules.ts';
+import type { ErrorReportKind } from '../shared_rules/error_report_rules.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 
 export type { ErrorReportKind } from '../shared_rules/error_report_rules.ts';
 
 export type ReportBody = Record<string, unknown>;
 
-/** 12 hex characters of the SHA-256 of the error's text form; the message itself never leaves. */
-export async function errorMessageHash(error: unknown, sha256Hex = platformSha256Hex): Promise<string> {
-  return (await sha256Hex(String(error))).slice(0, 12);
-}
-
-/** The platform, and the leading part of the system version when there is one. */
-export function reportOsLabel(details: Readonly<Record<string, string>>): string {
-  const platform = details.platform ?? 'other';
-  const version = /^[\w.]{1,16}/.exec(details.osVersion ?? '');
-  return version ? `${platform} ${version[0]}` : platform;
-}
+// The rules a report is made by come with the first report, or with the chunk after the first frame.
+const reportFactsModule = lazyModule('shell/client_error_report_facts', () => import('./client_error_report_facts.ts'));
 
 export interface ClientErrorReporterOptions {
   /** Posts one report; `ClientApi.errorReport` in the app. */
@@ -80,18 +65,12 @@ export class ClientErrorReporter {
 
   private async accept(kind: ErrorReportKind, error: unknown, stack: string | null): Promise<void> {
     if (this.flushing || this.count >= this.limit) return;
-    const type = errorTypeName(error);
-    const hash = await errorMessageHash(error, this.sha256Hex);
-    const cleaned = sanitizeStackTrace(stack ?? '');
-    const frames = cleaned
-      .split('\n')
-      .filter((line) => isStackFrameLine(line))
-      .slice(0, 3);
-    const key = await this.sha256Hex(JSON.stringify([kind, type, hash, ...frames]));
+    const rules = await reportFactsModule();
+    const { key, type, messageHash, stack: cleaned } = await rules.reportFacts(kind, error, stack, this.sha256Hex);
     if (this.sentKeys.has(key) || this.flushing || this.count >= this.limit) return;
     this.sentKeys.add(key);
     this.count += 1;
-    this.pending.push({ kind, type, messageHash: hash, stack: cleaned, screen: reportScreenName(this.currentScreen) });
+    this.pending.push({ kind, type, messageHash, stack: cleaned, screen: rules.reportScreenName(this.currentScreen) });
     if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
@@ -104,6 +83,7 @@ export class ClientErrorReporter {
     if (this.flushing || this.pending.length === 0) return;
     this.flushing = true;
     try {
+      const { reportOsLabel, versionPattern } = await reportFactsModule();
       const build = await this.buildNumberHook();
       const client = await this.clientDetails();
       const version = (this.versionLabel() ?? '').replace('v', '');

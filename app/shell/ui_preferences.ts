@@ -4,14 +4,9 @@ import { preferenceKeysOf } from '../platform/preference_keys.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { normalizeAppLockMinutes, type AppLockPolicy } from '../sign_in/app_lock.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import {
-  personalizationKey,
-  roomLayoutKey,
-  shortHash,
-  uiKeyPrefixes,
-  uiKeys,
-  type Sha256Hex,
-} from './ui_preference_keys.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { personalizationKey, shortHash, uiKeyPrefixes, uiKeys, type Sha256Hex } from './ui_preference_keys.ts';
 
 export enum DisplayDensity {
   compact = 'compact',
@@ -27,6 +22,12 @@ export enum CallLayoutMode {
 export const textSizes = [90, 100, 120, 140, 160] as const;
 export const paletteNames = ['light', 'dark'] as const;
 export const roomPageModes = ['twoPages', 'split', 'chatOnly'] as const;
+
+/** The keys of the rooms' layouts, read by their own code. */
+const roomKeyPrefixes = Object.values(uiKeyPrefixes).filter((p) => p !== uiKeyPrefixes.personalizationAt);
+
+// The reading of the rooms' layouts, with the migrations of their older key forms.
+const roomPreferences = lazyModule('shell/ui_room_preferences', () => import('./ui_room_preferences.ts'));
 
 /** The switches `UiPreferences::setAccessibilityFlag` takes besides "largeText". */
 const accessibilityFlags = [
@@ -47,51 +48,12 @@ function isPaletteName(value: string | null): value is (typeof paletteNames)[num
   return value !== null && (paletteNames as readonly string[]).includes(value);
 }
 
-function isRoomPageMode(value: string | null): value is (typeof roomPageModes)[number] {
+export function isRoomPageMode(value: string | null): value is (typeof roomPageModes)[number] {
   return value !== null && (roomPageModes as readonly string[]).includes(value);
 }
 
-function clamp(value: number, low: number, high: number): number {
+export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
-}
-
-const hashedSuffix = /^[0-9a-f]{16}$/;
-
-/** Writes the old value under the given key. */
-type KeyWriter = (key: string) => void;
-
-/** Moves a key whose suffix is a plain room key under the short hash of that key; answers the suffix in use. */
-export async function migratePrefixedKey(
-  store: Preferences,
-  prefix: string,
-  key: string,
-  writer: KeyWriter,
-  sha256Hex: Sha256Hex = platformSha256Hex,
-): Promise<string> {
-  const suffix = key.slice(prefix.length);
-  if (hashedSuffix.test(suffix)) return suffix;
-  const next = await shortHash(suffix, sha256Hex);
-  if (!store.containsKey(prefix + next)) writer(prefix + next);
-  store.remove(key);
-  return next;
-}
-
-/** Moves a key whose suffix is "user|channel" under the room layout key of the two; answers the suffix in use. */
-export async function migrateRoomLayoutKey(
-  store: Preferences,
-  prefix: string,
-  key: string,
-  writer: KeyWriter,
-  sha256Hex: Sha256Hex = platformSha256Hex,
-): Promise<string> {
-  const suffix = key.slice(prefix.length);
-  const bar = suffix.indexOf('|');
-  if (bar <= 0 || bar === suffix.length - 1) return suffix;
-  const user = suffix.slice(0, bar);
-  const next = await roomLayoutKey(user === '-' ? null : user, suffix.slice(bar + 1), sha256Hex);
-  if (!store.containsKey(prefix + next)) writer(prefix + next);
-  store.remove(key);
-  return next;
 }
 
 /** The lock grace the settings set: the session's lock policy. */
@@ -155,7 +117,10 @@ export class UiPreferences extends ChangeNotifier {
     this.settled = this.ready.catch(() => undefined);
   }
 
-  /** Everything from the store, older key forms migrated; notifies once at the end. */
+  /**
+   * Everything from the store, older key forms migrated; notifies once at the end. The rooms' layouts, when the
+   * store holds any, come with their own code: until then the interface is drawn in the choices already read.
+   */
   async load(): Promise<void> {
     const store = await this.opening;
     this.language = normalizeLanguageCode(store.getString(uiKeys.language));
@@ -170,8 +135,6 @@ export class UiPreferences extends ChangeNotifier {
       store.remove(uiKeys.largeText);
     }
     this.chatTextSize = normalizeTextSize(store.getInt(uiKeys.chatTextSize), 100);
-
-    for (const key of [...this.listKeys(store)]) await this.loadSuffixedKey(store, key);
 
     this.highContrast = store.getBool(uiKeys.highContrast) ?? false;
     this.soundEffectsVolume = clamp(store.getInt(uiKeys.soundEffectsVolume) ?? 100, 0, 100);
@@ -190,76 +153,20 @@ export class UiPreferences extends ChangeNotifier {
         : CallLayoutMode.stacked;
     this.resumeLockMinutes = normalizeAppLockMinutes(store.getInt(uiKeys.resumeLockMinutes) ?? 15);
     this.lockPolicy.setMinutes(this.resumeLockMinutes);
+
+    const roomKeys = [...this.listKeys(store)].filter((key) => roomKeyPrefixes.some((p) => key.startsWith(p)));
+    if (roomKeys.length > 0) {
+      this.notifyListeners();
+      try {
+        const rooms = await roomPreferences();
+        for (const key of roomKeys) await rooms.loadRoomKey(this, store, key, this.sha256Hex);
+      } catch (error) {
+        // The layouts stay the defaults for this run; what is set now is still kept.
+        debugLog(`Room layouts: ${String(error)}`);
+      }
+    }
     this.loaded = true;
     this.notifyListeners();
-  }
-
-  private async loadSuffixedKey(store: Preferences, key: string): Promise<void> {
-    const p = uiKeyPrefixes;
-    if (key.startsWith(p.participantsWidth)) {
-      const value = store.getDouble(key);
-      if (value === null) return;
-      const width = clamp(value, 72, 480);
-      const suffix = await migratePrefixedKey(
-        store,
-        p.participantsWidth,
-        key,
-        (k) => store.setDouble(k, width),
-        this.sha256Hex,
-      );
-      const current = store.getDouble(p.participantsWidth + suffix);
-      if (current !== null) this.participantsWidths.set(suffix, clamp(current, 72, 480));
-    } else if (key.startsWith(p.participantsCollapsed)) {
-      const value = store.getBool(key);
-      if (value === null) return;
-      const suffix = await migratePrefixedKey(
-        store,
-        p.participantsCollapsed,
-        key,
-        (k) => store.setBool(k, value),
-        this.sha256Hex,
-      );
-      if (store.getBool(p.participantsCollapsed + suffix) === true) this.collapsedParticipants.add(suffix);
-    } else if (key.startsWith(p.roomHomeCardSeen)) {
-      if (store.getBool(key) === true) this.roomHomeCardsSeen.add(key.slice(p.roomHomeCardSeen.length));
-    } else if (key.startsWith(p.roomPages)) {
-      const mode = store.getString(key);
-      if (isRoomPageMode(mode)) this.roomPages.set(key.slice(p.roomPages.length), mode);
-    } else if (key.startsWith(p.roomCelebrationsMuted)) {
-      if (store.getBool(key) === true) this.celebrationsMutedRooms.add(key.slice(p.roomCelebrationsMuted.length));
-    } else {
-      await this.loadRoomLayoutKey(store, key);
-    }
-  }
-
-  private async loadRoomLayoutKey(store: Preferences, key: string): Promise<void> {
-    const p = uiKeyPrefixes;
-    for (const [prefix, target, allowEmpty] of [
-      [p.roomPanels, this.roomPanels, true],
-      [p.roomGamePanels, this.roomGamePanels, false],
-    ] as const) {
-      if (!key.startsWith(prefix)) continue;
-      const list = store.getStringList(key);
-      if (list === null || (list.length === 0 && !allowEmpty)) continue;
-      const suffix = await migrateRoomLayoutKey(
-        store,
-        prefix,
-        key,
-        (k) => store.setStringList(k, list),
-        this.sha256Hex,
-      );
-      target.set(suffix, new Set(list));
-    }
-    for (const [prefix, target] of [
-      [p.roomVideoRatio, this.roomVideoRatios],
-      [p.roomPeopleWidth, this.roomPeopleWidths],
-    ] as const) {
-      if (!key.startsWith(prefix)) continue;
-      const value = store.getDouble(key);
-      if (value === null) continue;
-      const suffix = await migrateRoomLayoutKey(store, prefix, key, (k) => store.setDouble(k, value), this.sha256Hex);
-      target.set(suffix, value);
-    }
   }
 
   /** The store once the load has run its course (also after a failed load). */

@@ -21,7 +21,7 @@ import type { BusySetting } from '../settings/busy_setting.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { shellArea } from '../shell/area.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
-import { HomeFirstFrame } from '../ui/home_first_frame.ts';
+import type { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { SignedInPart } from '../shell/signed_in_part.ts';
 import { signInArea } from '../sign_in/area.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -84,7 +84,7 @@ export interface AppProviderDeps {
   serviceClients?: ServiceClients;
   /** Entries that take the place of an area's entry of the same key (tests). */
   overrides?: readonly AnyScopeEntry[];
-  /** The home's first frame, after which the staff areas load; one over the page's frames by default. */
+  /** The home's first frame, after which the staff areas load; by default one made with the signed-in part. */
   firstFrame?: HomeFirstFrame;
 }
 
@@ -135,17 +135,21 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
   let signedInScope: ProviderScope | null = null;
   const part = new SignedInPart(async () => {
     const [chunk, database] = await Promise.all([signedInChunk(), context.loadDatabase()]);
-    const entries = areaEntries(chunk.signedInAreas, { ...context, database });
+    const firstFrame = chunk.homeFirstFrame(deps.firstFrame);
+    const entries = [...areaEntries(chunk.signedInAreas, { ...context, database }), firstFrame.entry];
     const child = scope.addChild(overridden(entries, [...overrides, ...chunk.signedInOverrides(deps)]));
     signedInScope = child;
     fills.add(chunk.signedInAreas, (key) => child.read(key));
+    // A staff member's home fetches them once it has shown; anyone else's when a view first needs them.
+    firstFrame.frame.whenShown(() => {
+      const account = scope.read(SessionController).account;
+      if (account !== null && isStaffMember(account)) void scope.bringLater()?.catch(() => undefined);
+    });
   });
-  const firstFrame = deps.firstFrame ?? new HomeFirstFrame();
   const scope = new ProviderScope([
     ...overridden(areaEntries(firstScreenAreas, context), overrides),
     plainEntry({ key: AreaFills, create: () => fills }),
     plainEntry({ key: SignedInPart, create: () => part }),
-    plainEntry({ key: HomeFirstFrame, create: () => firstFrame }),
   ]);
   fills.add(firstScreenAreas, (key) => scope.read(key));
   // The staff areas below the signed-in ones.
@@ -156,11 +160,6 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
       overridden(areaEntries(chunk.staffAreas, { ...context, database }), overrides),
     );
     fills.add(chunk.staffAreas, (key) => child.read(key));
-  });
-  // A staff member's home fetches them once it has shown; anyone else's when a view first needs them.
-  firstFrame.whenShown(() => {
-    const account = scope.read(SessionController).account;
-    if (account !== null && isStaffMember(account)) void scope.bringLater()?.catch(() => undefined);
   });
   return scope;
 }

@@ -15,6 +15,7 @@ import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
 import { eventsArea } from '../events/area.ts';
 import { founderRequestsSignedInArea } from '../founder_requests/signed_in/area.ts';
+import { updatesSignedInArea } from '../updates/signed_in/area.ts';
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { friendsArea } from '../friends/area.ts';
@@ -22,11 +23,15 @@ import { gamesArea } from '../games/area.ts';
 import { homeArea } from '../home/area.ts';
 import { lecturesArea } from '../lectures/area.ts';
 import { notificationsArea } from '../notifications/area.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { LiveRoot } from '../notifications/live_root.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
-import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
+import { RootLinks } from '../shell/root_links.ts';
+import { directSlots } from '../direct/direct_slots.ts';
+import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
+import { NotificationBannerSlot } from '../shell/notification_banner_slot.tsx';
+import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
@@ -44,7 +49,13 @@ import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { talkOverlaySlot } from '../contracts/talk_overlay.ts';
-import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
+import {
+  displaySettingsRoute,
+  openAccessibilitySettings,
+  textSizeSteppersPart,
+} from '../shell/display/display_pages.ts';
+import { resumeLockStoreSlot } from '../settings/security_pages.ts';
+import { textSizeSteppersSlot } from '../contracts/founder_console.ts';
 import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
 import { SessionConnectedRoomFrame } from '../shell/connected_room_frame.tsx';
 import { lockSilencingSlot } from '../shell/app_lock_overlay_state.ts';
@@ -109,11 +120,22 @@ const shellJoins: AppArea = {
   ],
   fills: [
     // Own links tapped in the chat: room invitations into the room link handler, community ones kept.
-    ownLinkTapSlot.fillFrom(
-      (read) => (link, site) =>
-        takeOwnLink(link, site, { room: read(RoomLinkHandler), community: read(PendingCommunityInvite) }),
-    ),
-    // The display settings edit the shell's preferences.
+    ownLinkTapSlot.fillFrom((read) => {
+      const links = read(RootLinks);
+      const handlers = {
+        room: { offer: (token: string) => void links.load().then((h) => h.room.offer(token)) },
+        community: { keep: (token: string) => void links.load().then((h) => h.community.keep(token)) },
+      };
+      return (link, site) => takeOwnLink(link, site, handlers);
+    }),
+    // The root state asks whether the thread a direct message comes from is in front.
+    directSlots.openThreadRoute.fill(openDirectThreadRouteFor),
+    // The display settings edit the shell's preferences, as do the founder's text size steppers and the lock's grace.
+    textSizeSteppersSlot.fill(textSizeSteppersPart),
+    resumeLockStoreSlot.fillFrom((read) => {
+      const preferences = read(UiPreferences);
+      return (minutes) => preferences.setResumeLockMinutes(minutes);
+    }),
     homeMenuTargetSlot('personalization').fill(({ navigator }) => void navigator.push(displaySettingsRoute())),
     homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
       openAccessibilitySettings(navigator, localizations.accessibilitySettings),
@@ -137,6 +159,8 @@ const shellJoins: AppArea = {
           navigator,
           openCurrentRoom: () => void openJoinedRoomPage(read(LiveRoot).current, roomSession),
         }),
+        // The in-app notifications, which only the signed-in part raises.
+        createElement(NotificationBannerSlot),
       );
     }),
   ],
@@ -162,6 +186,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   notificationsArea,
   shellJoins,
   founderRequestsSignedInArea,
+  updatesSignedInArea,
   betaArea,
 ];
 
@@ -179,4 +204,10 @@ export function signedInOverrides(deps: Pick<AppProviderDeps, 'busyService' | 'w
         ]
       : []),
   ];
+}
+
+/** The home's first frame in the signed-in scope: the home marks it, and the staff areas follow it. */
+export function homeFirstFrame(given?: HomeFirstFrame): { frame: HomeFirstFrame; entry: AnyScopeEntry } {
+  const frame = given ?? new HomeFirstFrame();
+  return { frame, entry: plainEntry({ key: HomeFirstFrame, create: () => frame }) };
 }

@@ -3,7 +3,6 @@ import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
-import { LectureSandboxChannel } from '../lectures/lecture_sandbox_channel.ts';
 import type { FontLoader } from '../platform/font_loader.ts';
 import type { ForegroundTask } from '../platform/foreground_task.ts';
 import type { LicenceRegistry } from '../platform/licences.ts';
@@ -11,7 +10,7 @@ import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { MethodChannelHost } from '../platform/method_channel.ts';
 import { pageSlot, type OnceFlags } from '../platform/page_slots.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { PushMessaging, PushSignIn } from '../platform/push.ts';
+import type { PushMessaging, PushSignIn, RemoteMessage } from '../platform/push.ts';
 import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_audio.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { buildAppProviderScope } from './app_providers.ts';
@@ -23,12 +22,10 @@ import {
   type PackageInfoReader,
 } from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from '../notifications/background_push.ts';
-import { directLineBackgroundHandler } from '../direct/direct_line_background.ts';
 import type { ChannelTexts } from '../direct/call_foreground_task.ts';
 import type { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
 import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPlatform } from './cloud_app.ts';
-import { pickDocument, setDocumentPickHook } from '../lectures/materials/document_pick.ts';
 import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from '../shell/error_hooks.ts';
 import { disableRuntimeFontFetching, registerFontLicences } from '../shell/fonts.ts';
 import {
@@ -111,6 +108,18 @@ function pushSignIn(auth: Auth): PushSignIn {
 }
 
 const callForegroundTask = lazyModule('direct/call_foreground_task', () => import('../direct/call_foreground_task.ts'));
+const lectureHostParts = lazyModule('lectures/lecture_sandbox_channel', () =>
+  Promise.all([import('../lectures/lecture_sandbox_channel.ts'), import('../lectures/materials/document_pick.ts')]),
+);
+const directLineBackground = lazyModule(
+  'direct/direct_line_background',
+  () => import('../direct/direct_line_background.ts'),
+);
+
+/** The direct line's reaction to a push of the hidden page, whose code comes with the chunk after the first frame. */
+async function directLineBackgroundHandler(message: RemoteMessage): Promise<void> {
+  await (await directLineBackground()).directLineBackgroundHandler(message);
+}
 
 let mailLanguageAuth: Auth | null = null;
 
@@ -173,8 +182,6 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   } catch (error) {
     env.log(`App language: ${String(error)}`);
   }
-  setDocumentPickHook(pickDocument);
-  LectureSandboxChannel.instance = new LectureSandboxChannel(env.channelHost);
   // The scope makes its objects on first read, so the reporter can be taken from it before the root view starts.
   const scope = buildAppProviderScope({
     auth: app?.auth ?? null,
@@ -195,6 +202,14 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     fallbackView: env.fallbackView,
   });
   env.runApp(scope);
+  // A lecture is the first to need its host's sandbox and document picker, so they come once the first screen shows.
+  try {
+    const [{ LectureSandboxChannel }, { pickDocument, setDocumentPickHook }] = await lectureHostParts();
+    setDocumentPickHook(pickDocument);
+    LectureSandboxChannel.instance = new LectureSandboxChannel(env.channelHost);
+  } catch (error) {
+    env.log(`Lecture host: ${String(error)}`);
+  }
   // A call is the first to need the call service, so it is set up once the first screen shows.
   try {
     const { prepareCallForegroundTask } = await callForegroundTask();

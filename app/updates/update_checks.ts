@@ -18,6 +18,9 @@ import {
 } from './beta_builds.ts';
 
 export { siteSettingsFor, type SiteSettings } from './product_site.ts';
+
+/** The beta builds' requests the checks and the gate make. */
+export type BetaBuilds = Pick<BetaProgramApi, 'fetchVersion' | 'fetchDownload'>;
 export {
   BetaProgramApi,
   isTrustedSiteUrl,
@@ -132,7 +135,7 @@ export interface UpdateCheckerDeps {
   packageInfo?: PackageInfoReader;
   api: ClientApi;
   /** The beta program's requests, for a beta member's check. */
-  beta: BetaProgramApi;
+  beta: BetaBuilds;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -152,7 +155,7 @@ export class UpdateChecker {
   private readonly preferences: Preferences;
   private readonly packageInfo: PackageInfoReader;
   private readonly api: ClientApi;
-  private readonly beta: BetaProgramApi;
+  private readonly beta: BetaBuilds;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private installed: Promise<InstalledPackage> | null = null;

@@ -9,7 +9,6 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import type * as GateLayerModule from './update_gate_layer.tsx';
 import type { UpdateGateEnvironment } from './update_gate_layer.tsx';
-import { BetaProgramApi } from './beta_builds.ts';
 import type { UpdateGateDeps, UpdateGateState } from './update_gate_state.ts';
 
 export type { UpdateGateEnvironment } from './update_gate_layer.tsx';
@@ -47,7 +46,6 @@ function UpdateGateWithAppState({
     session: useReadAppState(SessionController),
     fills: useReadAppState(AreaFills),
     api: useReadAppState(ClientApi),
-    beta: useReadAppState(BetaProgramApi),
   };
   return <UpdateGateFrame deps={(layer) => layer.appGateDeps(reads, environment)}>{children}</UpdateGateFrame>;
 }

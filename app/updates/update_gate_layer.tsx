@@ -19,7 +19,8 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { desktopUpdater } from './desktop_host_updater.ts';
 import { productSite } from './product_site.ts';
-import { UpdateChecker, UpdateVerdict, isBetaMember, type BetaProgramApi } from './update_checks.ts';
+import { UpdateChecker, UpdateVerdict, isBetaMember, type BetaBuilds } from './update_checks.ts';
+import { betaBuildsSlot } from './beta_builds_slot.ts';
 import {
   DesktopBannerPhase,
   UpdateGateState,
@@ -71,12 +72,21 @@ export interface GateReads {
   session: SessionController;
   fills: AreaFills;
   api: ClientApi;
-  beta: BetaProgramApi;
+}
+
+/** The beta builds' requests over the area's loader, fetched with the first one; none answer without a loader. */
+function betaBuildsOf(fills: AreaFills): BetaBuilds {
+  const load = fills.get(betaBuildsSlot) ?? (() => Promise.reject(new Error('No beta builds in this app')));
+  return {
+    fetchVersion: async (options) => (await load()).fetchVersion(options),
+    fetchDownload: async (release, site) => (await load()).fetchDownload(release, site),
+  };
 }
 
 /** The gate's dependencies over the app's scope, with the desktop host's updater and relaunch where it runs. */
 export function appGateDeps(reads: GateReads, given: UpdateGateEnvironment): UpdateGateDeps {
-  const { session, fills, api, beta } = reads;
+  const { session, fills, api } = reads;
+  const beta = betaBuildsOf(fills);
   const environment = hostEnvironment(given);
   const site = productSite();
   const betaMember = () => isBetaMember(session.account);

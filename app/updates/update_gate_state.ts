@@ -8,7 +8,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import {
   UpdateVerdict,
   VersionNumber,
-  type BetaProgramApi,
+  type BetaBuilds,
   type BetaRelease,
   type SiteSettings,
   type UpdateCheckResult,
@@ -118,7 +118,7 @@ export interface UpdateGateDeps {
   updater?: DesktopUpdater;
   /** Relaunches the app (desktop). */
   restart?: () => void;
-  betaApi: BetaProgramApi;
+  betaApi: BetaBuilds;
   log?: (line: string) => void;
 }
 
@@ -135,7 +135,7 @@ export class UpdateGateState extends ChangeNotifier {
   private readonly deps: UpdateGateDeps;
   private readonly bag = new Disposables();
   private readonly updater: DesktopUpdater;
-  private readonly betaApi: BetaProgramApi;
+  private readonly betaApi: BetaBuilds;
   private readonly log: (line: string) => void;
 
   constructor(deps: UpdateGateDeps) {

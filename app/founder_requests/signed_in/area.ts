@@ -3,12 +3,14 @@
 
 import type { AppArea } from '../../backend/area_context.ts';
 import { plainEntry } from '../../ui/provider_scope.ts';
+import { founderRequestsPages } from '../pages.ts';
 import { FounderRequestsApi } from '../personal_requests_api.ts';
 import { PremiumAdminApi } from '../premium_admin_api.ts';
 import { UserReportsApi } from '../user_reports_api.ts';
 
 export const founderRequestsSignedInArea: AppArea = {
   name: 'founder_requests',
+  pages: founderRequestsPages,
   entries: ({ backend }) => [
     plainEntry({ key: FounderRequestsApi, create: () => new FounderRequestsApi(backend) }),
     plainEntry({ key: PremiumAdminApi, create: () => new PremiumAdminApi(backend) }),
