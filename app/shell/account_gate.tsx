@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { CloudOffIcon, RefreshIcon } from '../ui/icons.tsx';
+import { CloudOffIcon, RefreshIcon } from '../ui/gate_icons.tsx';
 import type { ChangePasswordSession } from '../sign_in/password_change.ts';
 import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';

@@ -12,7 +12,7 @@ import { GoogleSignInRepairSlot, openPasswordResetDialog } from './login_on_dema
 import { loginErrorLine, SignInScreenState, type LoginSession } from './login_state.ts';
 import { PendingInvite } from './pending_invite.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { RefreshIcon } from '../ui/icons.tsx';
+import { RefreshIcon } from '../ui/gate_icons.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
 import { loadSnackBar, SnackBar, SnackBarAlert } from '../ui/snack_bar.tsx';

@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { LogoutIcon } from './icons.tsx';
+import { LogoutIcon } from './gate_icons.tsx';
 import { Tooltip } from './tooltip.tsx';
 
 /** The top bar of a gate screen: a leading control, the screen's title, then its actions. */

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { browserPageHistory } from '../platform/page_history.ts';
 import { GatePage } from './gate_page.tsx';
-import { RefreshIcon } from './icons.tsx';
+import { RefreshIcon } from './gate_icons.tsx';
 
 /** The frame's loading view: shown while the session starts and while a page's code is on its way. */
 export function PageLoadingView() {

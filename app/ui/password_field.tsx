@@ -1,7 +1,7 @@
 import { IconButton, InputAdornment } from '@mui/material';
 import type { Ref } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { LockIcon, VisibilityIcon, VisibilityOffIcon } from './icons.tsx';
+import { LockIcon, VisibilityIcon, VisibilityOffIcon } from './gate_icons.tsx';
 import { TextField } from './text_field.tsx';
 import { Tooltip } from './tooltip.tsx';
 
