@@ -10,7 +10,7 @@ import {
   RoomDirectoryException,
   appErrorMessage,
 } from './backend_error.ts';
-import { FirestoreException } from './rest/firestore_transport.ts';
+import { FirestoreException } from './rest/firestore_exception.ts';
 import { StepUpRequiredError } from './step_up_paths.ts';
 
 /** Refusals that the catalogue words in the reader's language: the registration road, the gates, the rooms. */
