@@ -89,6 +89,8 @@ export class AccountService {
   readonly founderAccountId: string;
   readonly secondaryIdentityClient: () => Promise<Auth>;
   readonly founderLoginAlias: FounderAlias | null;
+  /** The launch restore found a stored identity: what its session needs may be fetched meanwhile. */
+  storedSessionFound: () => void = () => undefined;
   private accessStatusValue: Readonly<JsonMap> = {};
   private biometricDeviceValue: Readonly<JsonMap> = {};
   private biometricOfferHandledValue = false;
@@ -260,6 +262,7 @@ export class AccountService {
     for (const key of legacyAuthPreferenceKeys) this.preferences?.remove(key);
     const user = await firstIdentityUser(this.auth);
     if (user === null) return null;
+    this.storedSessionFound();
     const token = await user.getIdTokenResult(false);
     const claims = token.claims ?? {};
     const ocAccess = claims.ocAccess;

@@ -6,8 +6,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { PendingSignInReport } from './account_profiles.ts';
 import { applyAccountChange } from './account_change.ts';
-import { isSignedInElsewhere } from './session_sign_out.ts';
-import { bounded, TimeoutError, type SessionDataService } from './session_support.ts';
+import { bounded, isSignedInElsewhere, TimeoutError, type SessionDataService } from './session_support.ts';
 import type { UserScopedState } from './sign_out.ts';
 
 /** What the account watch uses of the account service. */
@@ -33,6 +32,8 @@ export interface AccountWatchSession {
   /** A newer sign-in elsewhere took the session: the sign-out, then the reason on the sign-in screen. */
   endSignedInElsewhere(reason: unknown): void;
   warmUp(): void;
+  /** Resolves once the session's parts are in; a found account is bound only then. */
+  stepsIn(): Promise<void>;
 }
 
 export interface SessionAccountWatchOptions {
@@ -51,6 +52,8 @@ export class SessionAccountWatch {
   restoreTimedOut = false;
   accountSubscription: Subscription | null = null;
   private accountChangesSubscription: Subscription | null = null;
+  /** The launch restore binds its account itself, once the session's parts are in. */
+  private restoring = false;
 
   constructor(
     private readonly session: AccountWatchSession,
@@ -61,17 +64,24 @@ export class SessionAccountWatch {
   async restoreSession(): Promise<void> {
     const { session, options } = this;
     this.accountChangesSubscription?.cancel();
-    this.accountChangesSubscription = options.accountService.accountChanges.listen((account) =>
-      this.onAccountChanged(account),
-    );
+    this.accountChangesSubscription = options.accountService.accountChanges.listen((account) => {
+      if (!this.restoring) this.onAccountChanged(account);
+    });
+    this.restoring = true;
+    const restored = options.accountService.loadCurrentAccount().then(async (account) => {
+      if (account !== null) await session.stepsIn();
+      return account;
+    });
     try {
-      const account = await bounded(options.accountService.loadCurrentAccount(), options.restoreTimeoutMs);
+      const account = await bounded(restored, options.restoreTimeoutMs);
+      this.restoring = false;
       if (account !== null) {
         session.setAccount(account);
         session.refreshProfileChoice();
         this.watchAccount(account.id);
       }
     } catch (error) {
+      this.restoring = false;
       session.setAccount(null);
       if (error instanceof TimeoutError) this.restoreTimedOut = true;
       else session.setLastError(error);

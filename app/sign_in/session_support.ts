@@ -1,7 +1,7 @@
 // What the session controller is built from: the account stream, the Google sign-in ladder it runs, and the
 // bound it puts on slow steps.
 
-import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -115,4 +115,13 @@ export function bounded<T>(future: Promise<T>, ms: number): Promise<T> {
   });
   future.catch(() => undefined);
   return Promise.race([future, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The refusal says a newer sign-in on another device took this session. */
+export function isSignedInElsewhere(error: unknown): boolean {
+  return (
+    (error instanceof AppError &&
+      (error.code === AppErrorCode.signedInElsewhere || error.code === AppErrorCode.signedInInDesktopWindow)) ||
+    (error instanceof BackendError && error.code === 'signed_in_elsewhere')
+  );
 }
