@@ -71,7 +71,13 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
  */
 const beforeSignInScreens = /^(?:sign_in|shell[\\/]display|updates|ui)[\\/]/;
 /** What the entry fetches by itself once the first screen shows, as one chunk apart from the groups. */
-const afterFirstScreen = ['direct/call_foreground_task.ts', 'platform/push.ts', 'updates/update_gate_layer.tsx'];
+const afterFirstScreen = [
+  'direct/call_foreground_task.ts',
+  'platform/push.ts',
+  'sign_in/account_steps.ts',
+  'sign_in/session_steps.ts',
+  'updates/update_gate_layer.tsx',
+];
 const afterFirstScreenGroup = 'after-first-screen';
 const sharedGroup = 'before-sign-in';
 const groupOfModule = new Map<string, string>();

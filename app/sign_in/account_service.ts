@@ -11,6 +11,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import {
   AccountProfiles,
@@ -36,16 +37,15 @@ import {
   unavailableGoogleSignIn,
   type GoogleSignInClient,
 } from './google_identity.ts';
-import { completeProfile, registerAccount, signUpWithEmail } from './email_sign_up.ts';
-import { enterGhostSession, identityProofForGhost, leaveGhostSession, openGhostSession } from './ghost_session.ts';
-import { createAccountProfile, selectAccountProfile } from './profile_choice.ts';
-import { signInWithEmail, type FounderAlias } from './password_change.ts';
-import { sendPasswordReset } from './password_reset.ts';
+import type { FounderAlias } from './password_change.ts';
 import { isGhostSessionMap, resetLocationSignalsRequest, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
 export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key.ts';
 export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './google_identity.ts';
+
+/** The steps beyond the launch restore; see `account_steps.ts`. */
+const accountSteps = lazyModule('sign_in/account_steps', () => import('./account_steps.ts'));
 
 export interface AccountServiceOptions {
   /** The identity client of the default cloud app; none when the app could not start it. */
@@ -458,13 +458,13 @@ export class AccountService {
   }
 
   /** Signs in with e-mail (the founder's alias expanded) and password, and completes the sign-in. */
-  signInWithEmail(email: string, password: string): Promise<Account> {
-    return signInWithEmail(this, email, password, this.founderLoginAlias);
+  async signInWithEmail(email: string, password: string): Promise<Account> {
+    return (await accountSteps()).signInWithEmail(this, email, password, this.founderLoginAlias);
   }
 
   /** Sends the identity service's password-reset mail, in Hebrew; an unknown address counts as sent. */
-  sendPasswordReset(email: string): Promise<void> {
-    return sendPasswordReset(this, email, this.founderLoginAlias);
+  async sendPasswordReset(email: string): Promise<void> {
+    await (await accountSteps()).sendPasswordReset(this, email, this.founderLoginAlias);
   }
 
   /** The local unlock with the device key; null on a build without one. */
@@ -489,20 +489,20 @@ export class AccountService {
     return this.deviceKey.register(this);
   }
 
-  enterGhostSession(): Promise<Account> {
-    return enterGhostSession(this);
+  async enterGhostSession(): Promise<Account> {
+    return (await accountSteps()).enterGhostSession(this);
   }
 
-  openGhostSession(user: AuthUser): Promise<Account> {
-    return openGhostSession(this, user);
+  async openGhostSession(user: AuthUser): Promise<Account> {
+    return (await accountSteps()).openGhostSession(this, user);
   }
 
-  leaveGhostSession(): Promise<Account> {
-    return leaveGhostSession(this);
+  async leaveGhostSession(): Promise<Account> {
+    return (await accountSteps()).leaveGhostSession(this);
   }
 
-  identityProofForGhost(user: AuthUser): Promise<string> {
-    return identityProofForGhost(this, user);
+  async identityProofForGhost(user: AuthUser): Promise<string> {
+    return (await accountSteps()).identityProofForGhost(this, user);
   }
 
   /** Ends everything of the session at sign-out: ghost session, device key, identity, loaded state. */
@@ -540,27 +540,27 @@ export class AccountService {
 
   // ---- registration road ----
   /** A new account with e-mail and password: identity user, "/account/register", verification mail. */
-  signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<void> {
-    return signUpWithEmail(this, displayName, email, fullName, password);
+  async signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<void> {
+    await (await accountSteps()).signUpWithEmail(this, displayName, email, fullName, password);
   }
 
-  registerAccount(user: AuthUser, displayName: string, fullName: string): Promise<void> {
-    return registerAccount(this, user, displayName, fullName);
+  async registerAccount(user: AuthUser, displayName: string, fullName: string): Promise<void> {
+    await (await accountSteps()).registerAccount(this, user, displayName, fullName);
   }
 
   /** Registers the signed-in identity's incomplete profile. */
-  completeProfile(displayName: string, fullName: string): Promise<void> {
-    return completeProfile(this, displayName, fullName);
+  async completeProfile(displayName: string, fullName: string): Promise<void> {
+    await (await accountSteps()).completeProfile(this, displayName, fullName);
   }
 
   // ---- profiles ----
   /** Switches the identity to another profile of the same person; that profile's account. */
-  selectProfile(profileId: string): Promise<Account> {
-    return selectAccountProfile(this, profileId);
+  async selectProfile(profileId: string): Promise<Account> {
+    return (await accountSteps()).selectAccountProfile(this, profileId);
   }
 
-  createProfile(displayName: string): Promise<AccountProfile> {
-    return createAccountProfile(this, displayName);
+  async createProfile(displayName: string): Promise<AccountProfile> {
+    return (await accountSteps()).createAccountProfile(this, displayName);
   }
 
   // ---- remaining gates ----

@@ -19,7 +19,7 @@ import { approvalPushRegistration } from './awaiting_approval_state.ts';
 import { deviceKeyServiceOptions } from './device_key.ts';
 import { DeviceRegistration } from './device_registration.ts';
 import { appDeviceSignals, DeviceSignalsApi } from './device_signals_api.ts';
-import { setFounderFirstNameHebrew } from './email_sign_up.ts';
+import { setFounderFirstNameHebrew } from './founder_name.ts';
 import { googleRepairOnDemand } from './google_repair_on_demand.ts';
 import { limitedAccountHooks } from './limited_account_gate_state.ts';
 import { MembershipApi } from './membership_api.ts';

@@ -9,11 +9,15 @@ import { AuthException, type AuthUser } from '../backend/rest/auth_platform.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
-import { verifySecondaryIdentity, type GoogleProofSource } from './ghost_session.ts';
+import type { GoogleProofSource } from './ghost_session.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { newPasswordProblem, type PasswordLevel } from '../shared_rules/password_rules.ts';
 import { mapEmailSignInError, mapIdentityProofError } from './sign_in_errors.ts';
 
 export { newPasswordProblem };
+
+// The proof's check comes with the first proof (the ghost sessions' module, fetched with the session's steps).
+const ghostSessions = lazyModule('sign_in/ghost_session', () => import('./ghost_session.ts'));
 
 export enum ChangePasswordMode {
   /** The account must set or change its password (mustChangePassword). */
@@ -96,7 +100,7 @@ export async function passwordProof(service: PasswordAccountService, currentPass
   const secondary = await service.secondaryIdentityClient();
   try {
     await secondary.signInWithEmailAndPassword(email, currentPassword);
-    return await verifySecondaryIdentity(secondary, user);
+    return await (await ghostSessions()).verifySecondaryIdentity(secondary, user);
   } catch (error) {
     await secondary.signOut().catch(() => undefined);
     if (error instanceof AuthException) throw mapIdentityProofError(error);
