@@ -30,7 +30,7 @@ import {
   type AppUnlockResult,
   type BiometricAccessPort,
   type DeviceKeyFlows,
-} from './device_key.ts';
+} from './device_key_access.ts';
 import {
   GoogleIdentity,
   identityErrorOf,
@@ -41,7 +41,7 @@ import type { FounderAlias } from './password_change.ts';
 import { isGhostSessionMap, resetLocationSignalsRequest, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
-export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key.ts';
+export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key_access.ts';
 export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './google_identity.ts';
 
 /** The steps beyond the launch restore; see `account_steps.ts`. */

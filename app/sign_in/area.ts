@@ -16,7 +16,7 @@ import { accessRestrictionHooks } from './access_restriction_page_state.ts';
 import { AccountApi } from './account_api.ts';
 import { AccountService, type AccountServiceOptions } from './account_service.ts';
 import { approvalPushRegistration } from './awaiting_approval_state.ts';
-import { deviceKeyServiceOptions } from './device_key.ts';
+import { deviceKeyServiceOptions } from './device_key_access.ts';
 import { DeviceRegistration } from './device_registration.ts';
 import { appDeviceSignals, DeviceSignalsApi } from './device_signals_api.ts';
 import { setFounderFirstNameHebrew } from './founder_name.ts';
