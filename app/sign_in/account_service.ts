@@ -18,7 +18,6 @@ import {
   biometricNeverOfferKey,
   legacyAuthPreferenceKeys,
   parseAccountProfiles,
-  PendingSignInReport,
   wasExtraProfileOfferDeclined,
 } from './account_profiles.ts';
 import type { AccountProfile } from './account_profiles.ts';
@@ -31,12 +30,9 @@ import {
   type BiometricAccessPort,
   type DeviceKeyFlows,
 } from './device_key_access.ts';
-import {
-  GoogleIdentity,
-  identityErrorOf,
-  unavailableGoogleSignIn,
-  type GoogleSignInClient,
-} from './google_identity.ts';
+import type { GoogleIdentity } from './google_sign_in_steps.ts';
+import type { PendingSignInReport } from './pending_sign_in_report.ts';
+import { identityErrorOf, unavailableGoogleSignIn, type GoogleSignInClient } from './google_identity.ts';
 import type { FounderAlias } from './password_change.ts';
 import { isGhostSessionMap, resetLocationSignalsRequest, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
@@ -81,9 +77,10 @@ export class AccountService {
   readonly accessApi: AccessApi;
   readonly accountStream = new StreamController<Account | null>({ broadcast: true });
   readonly biometricAccess: BiometricAccessPort;
-  readonly google: GoogleIdentity;
+  readonly makeGoogleClient: () => GoogleSignInClient;
   readonly sessionSwitchHooks: SessionSwitchHooks;
-  readonly pendingSignInReport: PendingSignInReport;
+  /** A failed Google sign-in's code, kept until a signed-in user sends it; its code comes with the steps. */
+  readonly pendingSignInReport: Pick<PendingSignInReport, 'store' | 'sendPending'>;
   readonly preferences: Preferences | null;
   readonly clock: () => number;
   readonly founderAccountId: string;
@@ -102,6 +99,8 @@ export class AccountService {
   private readonly deviceIdentity: () => DeviceIdentity;
   private readonly deviceKey: DeviceKeyFlows | null;
   private readonly identitySubscription: Subscription | null;
+  private googleClient: GoogleSignInClient | null = null;
+  private googleSteps: Promise<GoogleIdentity> | null = null;
 
   constructor(options: AccountServiceOptions) {
     this.auth = options.auth;
@@ -121,11 +120,7 @@ export class AccountService {
     this.founderAccountId = options.founderAccountId ?? defaultFounderAccountId;
     this.founderLoginAlias = options.founderLoginAlias ?? null;
     this.clock = options.clock ?? Date.now;
-    this.google = new GoogleIdentity({
-      identity: () => this.auth,
-      makeClient: options.googleClient ?? unavailableGoogleSignIn,
-      clock: this.clock,
-    });
+    this.makeGoogleClient = options.googleClient ?? unavailableGoogleSignIn;
     // The identity client signing out on its own (a refresh the service refused) ends the loaded account.
     this.identitySubscription =
       this.auth?.authStateChanges().listen(
@@ -135,12 +130,33 @@ export class AccountService {
         () => undefined,
       ) ?? null;
     const sendErrorReport = options.sendErrorReport ?? (() => Promise.reject(new Error('no error reports')));
-    this.pendingSignInReport = new PendingSignInReport(
-      () => this.preferences,
-      this.clock,
-      () => appVersionLabel ?? '',
-      sendErrorReport,
-    );
+    let report: Promise<PendingSignInReport> | null = null;
+    const pending = () =>
+      (report ??= accountSteps().then(
+        (steps) =>
+          new steps.PendingSignInReport(
+            () => this.preferences,
+            this.clock,
+            () => appVersionLabel ?? '',
+            sendErrorReport,
+          ),
+        (error: unknown) => {
+          report = null;
+          throw error;
+        },
+      ));
+    this.pendingSignInReport = {
+      store: (code) =>
+        void pending().then(
+          (r) => r.store(code),
+          () => undefined,
+        ),
+      sendPending: () =>
+        pending().then(
+          (r) => r.sendPending(),
+          () => undefined,
+        ),
+    };
   }
 
   /** The last reply of "/access/status". */
@@ -173,10 +189,6 @@ export class AccountService {
 
   get profiles(): AccountProfiles {
     return this.profilesValue;
-  }
-
-  get makeGoogleClient(): () => GoogleSignInClient {
-    return this.google.makeClient;
   }
 
   /** Replaces the access status (the device-key flows keep its key end time up to date). */
@@ -403,12 +415,31 @@ export class AccountService {
 
   /** The app's Google client, made on first use. */
   googleSignInClient(): GoogleSignInClient {
-    return this.google.signInClient();
+    this.googleClient ??= this.makeGoogleClient();
+    return this.googleClient;
+  }
+
+  /** The Google steps over the app's client, once their code is in. */
+  private google(): Promise<GoogleIdentity> {
+    this.googleSteps ??= accountSteps().then(
+      ({ GoogleIdentity }) =>
+        new GoogleIdentity({
+          identity: () => this.auth,
+          makeClient: this.makeGoogleClient,
+          signInClient: () => this.googleSignInClient(),
+          clock: this.clock,
+        }),
+      (error: unknown) => {
+        this.googleSteps = null;
+        throw error;
+      },
+    );
+    return this.googleSteps;
   }
 
   /** Signs the identity client in with a Google account (silently when asked); the user credential. */
-  signInWithGoogle(options: { silent?: boolean } = {}): Promise<UserCredential> {
-    return this.google.signIn(options);
+  async signInWithGoogle(options: { silent?: boolean } = {}): Promise<UserCredential> {
+    return (await this.google()).signIn(options);
   }
 
   /** Completes a Google sign-in. */
@@ -423,17 +454,17 @@ export class AccountService {
     }
   }
 
-  signOutGoogle(): Promise<void> {
-    return this.google.signOut();
+  async signOutGoogle(): Promise<void> {
+    await (await this.google()).signOut();
   }
 
-  disconnectGoogle(): Promise<void> {
-    return this.google.disconnect();
+  async disconnectGoogle(): Promise<void> {
+    await (await this.google()).disconnect();
   }
 
   /** True when the sign-in is fresh (under 240 s) or a Google re-authentication of the same e-mail succeeded. */
-  reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
-    return this.google.reauthenticate(options);
+  async reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
+    return (await this.google()).reauthenticate(options);
   }
 
   /** Runs a request after a fresh sign-in; one forced re-authentication and retry on 401 "reauth_required". */

@@ -1,9 +1,7 @@
-// The account service's Google side: the app's Google sign-in client, the identity sign-in with a Google account
-// and the re-authentication of sensitive requests.
+// The account service's Google side as the first screen knows it: the Google sign-in client, a build without one,
+// and how identity and Google failures read. The steps themselves are in `google_sign_in_steps.ts`.
 
-import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import { AuthException, googleCredential, type Auth, type UserCredential } from '../backend/rest/auth_platform.ts';
-import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
+import { AuthException } from '../backend/rest/auth_platform.ts';
 import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
 
 /** A Google account chosen in the Google sign-in client. */
@@ -33,110 +31,4 @@ export function identityErrorOf(error: unknown): unknown {
   if (error instanceof AuthException) return mapIdentityError(error);
   if (error instanceof GoogleSignInPlatformError) return mapGoogleSignInError(error);
   return error;
-}
-
-export interface GoogleIdentityOptions {
-  identity: () => Auth | null;
-  makeClient: () => GoogleSignInClient;
-  clock: () => number;
-}
-
-/** The Google client of the app, made on first use. */
-export class GoogleIdentity {
-  readonly makeClient: () => GoogleSignInClient;
-  private client: GoogleSignInClient | null = null;
-  private readonly identity: () => Auth | null;
-  private readonly clock: () => number;
-
-  constructor(options: GoogleIdentityOptions) {
-    this.identity = options.identity;
-    this.makeClient = options.makeClient;
-    this.clock = options.clock;
-  }
-
-  /** The app's Google client, made on first use. */
-  signInClient(): GoogleSignInClient {
-    this.client ??= this.makeClient();
-    return this.client;
-  }
-
-  private requireIdentity(): Auth {
-    const auth = this.identity();
-    if (auth === null) throw new AppError(AppErrorCode.setupProblem, {}, 'no identity client');
-    return auth;
-  }
-
-  /** Signs the identity client in with a Google account (silently when asked); the user credential. */
-  async signIn(options: { silent?: boolean } = {}): Promise<UserCredential> {
-    const silent = options.silent ?? false;
-    try {
-      const google = this.signInClient();
-      const account = silent ? await google.signInSilently({ reAuthenticate: true }) : await google.signIn();
-      if (account === null) {
-        throw silent
-          ? new AppError(AppErrorCode.googleSignInFailed, { code: 'silent_no_account' })
-          : new AppError(AppErrorCode.signInCancelled);
-      }
-      const tokens = await account.authentication();
-      if (tokens.idToken === null || tokens.idToken === '') {
-        throw new AppError(
-          AppErrorCode.setupProblem,
-          {},
-          'Missing Google idToken in signInWithGoogle (invalid-credential)',
-        );
-      }
-      return await this.requireIdentity().signInWithCredential(
-        googleCredential({ idToken: tokens.idToken, accessToken: tokens.accessToken }),
-      );
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
-  }
-
-  async signOut(): Promise<void> {
-    try {
-      await this.signInClient().signOut();
-    } catch {
-      // Nothing to undo.
-    }
-  }
-
-  async disconnect(): Promise<void> {
-    try {
-      await this.signInClient().disconnect();
-    } catch {
-      // Nothing to undo.
-    }
-  }
-
-  /** True when the sign-in is fresh (under 240 s) or a Google re-authentication of the same e-mail succeeded. */
-  async reauthenticate(options: { force?: boolean } = {}): Promise<boolean> {
-    const user = this.identity()?.currentUser ?? null;
-    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    try {
-      if (options.force !== true) {
-        const authTime = (await user.getIdTokenResult(false)).authTime;
-        if (authTime !== null && this.clock() - authTime < 240_000) return true;
-      }
-      if (!user.providerData.some((p) => p.providerId === 'google.com')) return false;
-      const email = (user.email ?? '').toLowerCase();
-      const google = this.makeClient();
-      let account = await google.signInSilently();
-      if (account !== null && account.email.toLowerCase() !== email) {
-        await google.signOut();
-        account = null;
-      }
-      account ??= await google.signIn();
-      if (account === null || account.email.toLowerCase() !== email) return false;
-      const tokens = await account.authentication();
-      if (tokens.idToken === null || tokens.idToken === '') return false;
-      await user.reauthenticateWithCredential(
-        googleCredential({ idToken: tokens.idToken, accessToken: tokens.accessToken }),
-      );
-      await getIdToken(user, true);
-      return true;
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
-  }
 }

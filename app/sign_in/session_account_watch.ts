@@ -4,7 +4,7 @@
 import { accessRestriction } from '../backend/access_restrictions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import type { PendingSignInReport } from './account_profiles.ts';
+import type { PendingSignInReport } from './pending_sign_in_report.ts';
 import { applyAccountChange } from './account_change.ts';
 import { bounded, isSignedInElsewhere, TimeoutError, type SessionDataService } from './session_support.ts';
 import type { UserScopedState } from './sign_out.ts';

@@ -29,7 +29,6 @@ import type { SessionParts } from './session_steps.ts';
 import {
   deviceLocalFolders,
   resetLocationSignalsRequest,
-  roomChatCache,
   UserScopedState,
   type LocalFolders,
   type PushRelease,
@@ -125,7 +124,7 @@ export class SessionController extends SessionCore {
           accountService: this.accountService,
           pushRelease: options.pushRelease ?? null,
           localFolders,
-          roomChatCache: options.roomChatCache ?? roomChatCache(localFolders),
+          roomChatCache: options.roomChatCache ?? null,
         },
       });
       return this.parts;

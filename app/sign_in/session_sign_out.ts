@@ -4,13 +4,8 @@
 import { accessRestriction, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import {
-  deleteLocalUserData,
-  resetLocationSignalsRequest,
-  type LocalFolders,
-  type PushRelease,
-  type RoomChatCache,
-} from './sign_out.ts';
+import { deleteLocalUserData } from './local_user_data.ts';
+import { resetLocationSignalsRequest, type LocalFolders, type PushRelease, type RoomChatCache } from './sign_out.ts';
 
 /** What the sign-out steps ask of the session and of its parts. */
 export interface SignOutSessionPort {

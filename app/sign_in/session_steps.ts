@@ -4,6 +4,7 @@
 
 import type { AppLifecycleState } from '../platform/lifecycle.ts';
 import type { AppLockPolicy } from './app_lock.ts';
+import { roomChatCache } from './local_user_data.ts';
 import { signInPreferred, type PreferredSignInSession } from './preferred_sign_in.ts';
 import { AppLock, type AppLockSession } from './session_lock.ts';
 import { SessionPasswordState, type PasswordSessionPort } from './session_password.ts';
@@ -11,6 +12,7 @@ import { SessionSignIn, type SignInSessionPort } from './session_sign_in.ts';
 import { SessionSignOut, type SessionSignOutOptions, type SignOutSessionPort } from './session_sign_out.ts';
 import { SessionSwitch, type SwitchSessionPort } from './session_switch.ts';
 import type { GoogleSignInSupport } from './session_support.ts';
+import type { RoomChatCache } from './sign_out.ts';
 
 export { AppUnlockResult } from './device_key.ts';
 
@@ -29,7 +31,8 @@ export interface SessionStepsOptions {
   /** The lifecycle state the session saw before its lock existed. */
   lifecycleState: AppLifecycleState;
   googleSignIn: GoogleSignInSupport;
-  signOut: Omit<SessionSignOutOptions, 'backgroundMark'>;
+  /** The room chat cache: the one on the local folders when none is given. */
+  signOut: Omit<SessionSignOutOptions, 'backgroundMark' | 'roomChatCache'> & { roomChatCache: RoomChatCache | null };
 }
 
 /** The session's parts; their state is read through the controller's getters. */
@@ -50,7 +53,11 @@ export function buildSessionParts(session: SessionStepsPort, options: SessionSte
     passwords: new SessionPasswordState(session),
     switcher: new SessionSwitch(session),
     signIns: new SessionSignIn(session, options.googleSignIn),
-    ending: new SessionSignOut(session, { ...options.signOut, backgroundMark: lock.policy }),
+    ending: new SessionSignOut(session, {
+      ...options.signOut,
+      roomChatCache: options.signOut.roomChatCache ?? roomChatCache(options.signOut.localFolders),
+      backgroundMark: lock.policy,
+    }),
     signInPreferred: () => signInPreferred(session),
   };
 }
