@@ -1,9 +1,9 @@
-import { accessRestriction, applyLocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
+import { accessRestriction, applyLocationSignalsRequest } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { signedInElsewhereKind } from '../backend/describe_error.ts';
 import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
-import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
+import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
@@ -34,7 +34,7 @@ import type { GoogleIdentity } from './google_sign_in_steps.ts';
 import type { PendingSignInReport } from './pending_sign_in_report.ts';
 import { identityErrorOf, unavailableGoogleSignIn, type GoogleSignInClient } from './google_identity.ts';
 import type { FounderAlias } from './password_change.ts';
-import { isGhostSessionMap, resetLocationSignalsRequest, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
+import { isGhostSessionMap, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
 export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key_access.ts';
@@ -367,16 +367,7 @@ export class AccountService {
 
   /** Reloads the identity user and the account; null without an identity user. */
   async reloadCurrentAccount(): Promise<Account | null> {
-    const user = this.auth?.currentUser ?? null;
-    if (user === null) return null;
-    try {
-      await reloadAuthUser(user);
-      await getIdToken(user, true);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
-    await this.refreshEmailVerification(user);
-    return this.completeSignIn(user);
+    return (await accountSteps()).reloadCurrentAccount(this);
   }
 
   /** As `reloadCurrentAccount`, but a missing identity user is an error. */
@@ -388,15 +379,7 @@ export class AccountService {
 
   /** POST "/account/refresh-email-verification" {} once the identity says the e-mail is verified. */
   async refreshEmailVerification(user: AuthUser): Promise<void> {
-    if (this.requiresPhone() || !user.emailVerified) return;
-    const account = this.currentAccount;
-    if (account === null || account.status === 'pending_profile') return;
-    try {
-      await this.accountApi.refreshEmailVerification();
-    } catch (error) {
-      // The account document is read anyway; the flag follows on the next reload.
-      debugLog(`Email verification refresh: ${String(error)}`);
-    }
+    await (await accountSteps()).refreshEmailVerification(this, user);
   }
 
   /** POST "/account/profiles" {}; any failure leaves no profiles. */
@@ -444,14 +427,7 @@ export class AccountService {
 
   /** Completes a Google sign-in. */
   async completeGoogleSignIn(credential: UserCredential): Promise<Account> {
-    this.biometricOfferHandledValue = false;
-    const user = credential.user;
-    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    try {
-      return await this.completeSignIn(user);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
+    return (await accountSteps()).completeGoogleSignIn(this, credential);
   }
 
   async signOutGoogle(): Promise<void> {
@@ -469,23 +445,12 @@ export class AccountService {
 
   /** Runs a request after a fresh sign-in; one forced re-authentication and retry on 401 "reauth_required". */
   async withGoogleReauthRetry(request: () => Promise<JsonMap>): Promise<JsonMap> {
-    await this.reauthenticateWithGoogle();
-    try {
-      return await request();
-    } catch (error) {
-      if (!(error instanceof BackendError && error.status === 401 && error.code === 'reauth_required')) throw error;
-      if (!(await this.reauthenticateWithGoogle({ force: true }))) throw error;
-      return request();
-    }
+    return (await accountSteps()).withGoogleReauthRetry(this, request);
   }
 
   /** POST "/access/phone/verify" {code} → {token}: signs in with that custom token and completes the sign-in. */
   async verifyPhoneCode(code: string): Promise<Account> {
-    const reply = await this.withGoogleReauthRetry(() => this.accessApi.verifyPhoneCode(code.trim()));
-    if (typeof reply.token !== 'string') throw new AppError(AppErrorCode.invalidServerReply);
-    const user = await this.signInWithCustomTokenOnly(reply.token);
-    this.biometricOfferHandledValue = false;
-    return this.completeSignIn(user);
+    return (await accountSteps()).verifyPhoneCode(this, code);
   }
 
   /** Signs in with e-mail (the founder's alias expanded) and password, and completes the sign-in. */
@@ -538,20 +503,7 @@ export class AccountService {
 
   /** Ends everything of the session at sign-out: ghost session, device key, identity, loaded state. */
   async endSessionState(): Promise<void> {
-    accessRestriction.value = null;
-    resetLocationSignalsRequest();
-    if (ghostModeActive.value && this.isSignedIn()) {
-      void this.accountApi.endGhostSession('phone', { background: true }).catch(() => undefined);
-    }
-    setGhostModeActive(false);
-    try {
-      await this.biometricAccess.forget();
-    } catch (error) {
-      debugLog(`Sign-out: device key not forgotten (${String(error)})`);
-    }
-    this.biometricDeviceValue = await this.biometricAccess.capabilities().catch(() => ({}));
-    await this.auth?.signOut();
-    this.clearLoadedState();
+    await (await accountSteps()).endSessionState(this);
   }
 
   /** Signs the identity out but keeps the device key. */
@@ -561,7 +513,8 @@ export class AccountService {
     this.clearLoadedState();
   }
 
-  private clearLoadedState(): void {
+  /** Forgets the loaded account, access status and profiles; the account stream tells none. */
+  clearLoadedState(): void {
     this.currentAccountValue = null;
     this.accessStatusValue = {};
     this.profilesValue = AccountProfiles.empty;
