@@ -1,9 +1,6 @@
-import { accessRestriction, applyLocationSignalsRequest } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import { signedInElsewhereKind } from '../backend/describe_error.ts';
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
-import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
@@ -22,7 +19,6 @@ import {
 } from './account_profiles.ts';
 import type { AccountProfile } from './account_profiles.ts';
 import type { AccessApi } from './access_api.ts';
-import { defaultFounderAccountId, firstIdentityUser, loadAccountDocument } from './account_document.ts';
 import type { AccountApi } from './account_api.ts';
 import {
   noBiometricAccess,
@@ -32,9 +28,10 @@ import {
 } from './device_key_access.ts';
 import type { GoogleIdentity } from './google_sign_in_steps.ts';
 import type { PendingSignInReport } from './pending_sign_in_report.ts';
-import { identityErrorOf, unavailableGoogleSignIn, type GoogleSignInClient } from './google_identity.ts';
+import { unavailableGoogleSignIn, type GoogleSignInClient } from './google_identity.ts';
 import type { FounderAlias } from './password_change.ts';
-import { isGhostSessionMap, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
+import { defaultFounderAccountId, firstIdentityUser } from './session_support.ts';
+import { SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
 export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key_access.ts';
@@ -86,6 +83,7 @@ export class AccountService {
   readonly founderAccountId: string;
   readonly secondaryIdentityClient: () => Promise<Auth>;
   readonly founderLoginAlias: FounderAlias | null;
+  readonly deviceIdentity: () => DeviceIdentity;
   /** The launch restore found a stored identity: what its session needs may be fetched meanwhile. */
   storedSessionFound: () => void = () => undefined;
   private accessStatusValue: Readonly<JsonMap> = {};
@@ -96,7 +94,6 @@ export class AccountService {
   private currentAccountValue: Account | null = null;
   private profilesValue: AccountProfiles = AccountProfiles.empty;
   private readonly founderAddresses: ReadonlySet<string>;
-  private readonly deviceIdentity: () => DeviceIdentity;
   private readonly deviceKey: DeviceKeyFlows | null;
   private readonly identitySubscription: Subscription | null;
   private googleClient: GoogleSignInClient | null = null;
@@ -266,7 +263,8 @@ export class AccountService {
 
   /**
    * The launch restore: an identity with a device key or an "ocAccess" claim is signed out instead; a ghost
-   * identity is never resumed but ends back into the person's own session.
+   * identity is never resumed but ends back into the person's own session. What a found identity needs comes
+   * with the steps, fetched since its session was read.
    */
   async loadCurrentAccount(): Promise<Account | null> {
     this.biometricDeviceValue = await this.biometricAccess.capabilities();
@@ -275,94 +273,34 @@ export class AccountService {
     const user = await firstIdentityUser(this.auth);
     if (user === null) return null;
     this.storedSessionFound();
-    const token = await user.getIdTokenResult(false);
-    const claims = token.claims ?? {};
-    const ocAccess = claims.ocAccess;
-    if (!this.hasRegisteredDevice() && (ocAccess === undefined || ocAccess === null)) {
-      if (!isGhostSessionMap(claims)) return this.completeSignIn(user);
-      // A reload in a ghost session: the ghost token goes, the person's own session comes back.
-      const reply = await this.accountApi.endGhostSession('phone');
-      if (typeof reply.customToken === 'string' && reply.customToken !== '') {
-        return this.completeSignIn(await this.signInWithCustomTokenOnly(reply.customToken));
-      }
-    }
-    await this.signOutIdentityClient();
-    return null;
+    const [steps, token] = await Promise.all([accountSteps(), user.getIdTokenResult(false)]);
+    return steps.resumeIdentity(this, user, token.claims ?? {});
   }
 
   /** POST "/access/status" {deviceId, biometricDeviceId?}; applies the reply's location-signals request. */
   async fetchAccessStatus(deviceId: string): Promise<JsonMap> {
-    const body: JsonMap = { deviceId };
-    if (this.hasRegisteredDevice()) body.biometricDeviceId = this.biometricDevice.deviceId;
-    const reply = await this.accessApi.status(body);
-    applyLocationSignalsRequest(reply.locationSignals);
-    return reply;
+    return (await accountSteps()).fetchAccessStatus(this, deviceId);
   }
 
   /** Signs in with a custom token from the backend and forces a fresh ID token; the user that results. */
   async signInWithCustomTokenOnly(token: string): Promise<AuthUser> {
-    const auth = this.requireIdentity();
-    const previous = auth.currentUser;
-    let credential: UserCredential;
-    try {
-      credential = await auth.signInWithCustomToken(token);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
-    const user = credential.user ?? previous;
-    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    await getIdToken(user, true);
-    return user;
+    return (await accountSteps()).signInWithCustomTokenOnly(this, token);
   }
 
   /** Turns a signed-in identity user into the app's account; every refusal signs the identity client out first. */
   async completeSignIn(identityUser: AuthUser): Promise<Account> {
-    let user = identityUser;
-    await user.getIdTokenResult(false);
-    const deviceId = await this.deviceIdentity().deviceId();
-    this.accessStatusValue = await this.fetchAccessStatus(deviceId);
-    if (this.accessStatusValue.signedInElsewhere === true) {
-      return this.refuse(new AppError(signedInElsewhereKind(this.accessStatusValue)));
-    }
-    if (this.accessStatus.requiresGoogleSession === true) {
-      const reply = await this.accessApi.googleSession();
-      if (typeof reply.customToken === 'string') {
-        user = await this.signInWithCustomTokenOnly(reply.customToken);
-        this.accessStatusValue = await this.fetchAccessStatus(deviceId);
-      }
-    }
-    const seen = await this.deviceIdentity().reportDeviceSeen();
-    if (seen.restriction !== null) accessRestriction.value = seen.restriction;
-    else if (seen.ok && accessRestriction.value?.kind !== 'location') accessRestriction.value = null;
-    if (seen.blocked) return this.refuse(new AppError(AppErrorCode.deviceBlocked));
-    if (seen.message !== null) return this.refuse(new BackendError(seen.message, { status: 403, body: {} }));
-    if (seen.sessionToken !== null) {
-      user = await this.signInWithCustomTokenOnly(seen.sessionToken);
-      this.accessStatusValue = await this.fetchAccessStatus(deviceId);
-    }
-    if (this.accessStatus.staffReauthRequired === true) {
-      return this.refuse(new AppError(AppErrorCode.staffReauthRequired));
-    }
-    const claims = (await user.getIdTokenResult(false)).claims ?? {};
-    this.ocAccess = claims.ocAccess !== undefined && claims.ocAccess !== null;
-    setGhostModeActive(isGhostSessionMap(claims));
-    await this.loadProfiles();
-
-    let account: Account;
-    try {
-      account = await loadAccountDocument(this, user, claims.appUserId);
-    } catch (error) {
-      if (error instanceof AppError) return this.refuse(error);
-      throw error;
-    }
-    this.currentAccountValue = account;
-    this.accountStream.add(account);
-    return account;
+    return (await accountSteps()).completeSignIn(this, identityUser);
   }
 
-  private async refuse(error: Error): Promise<never> {
-    await this.signOutIdentityClient();
-    throw error;
+  /** Whether the ID token carries "ocAccess", as the last sign-in read it. */
+  setOcAccess(value: boolean): void {
+    this.ocAccess = value;
+  }
+
+  /** The account a sign-in completed with becomes the current one, and the account stream tells it. */
+  accountLoaded(account: Account): void {
+    this.currentAccountValue = account;
+    this.accountStream.add(account);
   }
 
   /** Reloads the identity user and the account; null without an identity user. */

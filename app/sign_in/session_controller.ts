@@ -2,6 +2,7 @@ import { resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import { signedInStanding } from '../backend/describe_error.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { whenStoredSessionFound } from '../backend/rest/auth_session.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -82,6 +83,7 @@ export class SessionController extends SessionCore {
   /** A Google sign-in was asked for and waits for the parts. */
   private googleWaiting = false;
   private cancelPrefetch: () => void = () => undefined;
+  private readonly cancelStoredSessionWait: () => void;
 
   private readonly lifecycle: AppLifecycle;
   private readonly wakeBackend: () => void;
@@ -134,7 +136,8 @@ export class SessionController extends SessionCore {
     customTokenSignInHook = this.customTokenHook;
     BackendClient.signedInElsewhereHook = this.signedInElsewhereHook;
     signedInStanding.staffPowersEnded = this.staffPowersEnded;
-    // A stored session found at launch needs the parts: they come while its account loads.
+    // A stored session found at launch needs the parts: they come while its token is refreshed and its account loads.
+    this.cancelStoredSessionWait = whenStoredSessionFound(() => this.prefetchParts());
     this.accountService.storedSessionFound = () => this.prefetchParts();
     void this.restoreSession();
     // Otherwise they come once the first frame has shown.
@@ -678,6 +681,7 @@ export class SessionController extends SessionCore {
 
   override dispose(): void {
     this.cancelPrefetch();
+    this.cancelStoredSessionWait();
     this.lifecycle.removeObserver(this.onLifecycle);
     this.watch.dispose();
     this.accountService.dispose();
