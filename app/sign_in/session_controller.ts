@@ -17,11 +17,12 @@ import { appLockEnabled, AppLockPolicy, normalizeAppLockMinutes } from './app_lo
 import type { AppUnlockResult } from './device_key.ts';
 import type { PasswordResetNotice } from './password_change.ts';
 import type { PasswordLevel } from '../shared_rules/password_rules.ts';
-import { SessionAccountWatch } from './session_account_watch.ts';
 import { SessionCore } from './session_core.ts';
 import {
+  bounded,
   databaseDataService,
   singleAttemptGoogleSignIn,
+  TimeoutError,
   type GoogleSignInOutcomeView,
   type GoogleSignInSupport,
   type SessionDataService,
@@ -73,7 +74,12 @@ export class SessionController extends SessionCore {
   readonly accountService: AccountService;
   readonly dataService: SessionDataService;
   readonly userScope: UserScopedState;
-  private readonly watch: SessionAccountWatch;
+  private readonly restoreTimeoutMs: number;
+  /** The launch restore ran out of time. */
+  private restoreTimedOutValue = false;
+  /** The launch restore binds its account itself, once the parts are in. */
+  private restoring = false;
+  private accountChanges: Subscription | null = null;
   /** The lock's grace and background mark; the lock itself comes with the parts. */
   private readonly lockTiming = new AppLockPolicy(normalizeAppLockMinutes(15));
   private parts: SessionParts | null = null;
@@ -107,20 +113,21 @@ export class SessionController extends SessionCore {
     this.lifecycle = options.lifecycle;
     this.wakeBackend = options.warmUp ?? (() => {});
     const localFolders = options.localFolders ?? deviceLocalFolders;
-    this.watch = new SessionAccountWatch(this, {
-      accountService: this.accountService,
-      dataService: this.dataService,
-      userScope: this.userScope,
-      clock: this.clock,
-      restoreTimeoutMs: options.restoreTimeoutMs ?? 20_000,
-      reloadTimeoutMs: options.reloadTimeoutMs ?? 20_000,
-    });
+    this.restoreTimeoutMs = options.restoreTimeoutMs ?? 20_000;
+    const reloadTimeoutMs = options.reloadTimeoutMs ?? 20_000;
     this.bringParts = async () => {
       const { buildSessionParts } = await sessionSteps();
       this.parts ??= buildSessionParts(this, {
         clock: this.clock,
         lockPolicy: this.lockTiming,
         lifecycleState: this.lifecycleSeen,
+        watch: {
+          accountService: this.accountService,
+          dataService: this.dataService,
+          userScope: this.userScope,
+          clock: this.clock,
+          reloadTimeoutMs,
+        },
         googleSignIn: options.googleSignIn ?? singleAttemptGoogleSignIn,
         signOut: {
           accountService: this.accountService,
@@ -192,27 +199,22 @@ export class SessionController extends SessionCore {
     return run(parts);
   }
 
-  /** Resolves once the parts are in; the launch restore waits for them before it binds a found account. */
-  stepsIn(): Promise<void> {
-    return this.steps().then(() => undefined);
-  }
-
   // ---- state kept by the parts, under the names the screens read ----
   get restoreTimedOut(): boolean {
-    return this.watch.restoreTimedOut;
+    return this.restoreTimedOutValue;
   }
 
   get startupTimedOut(): boolean {
-    return this.watch.restoreTimedOut;
+    return this.restoreTimedOutValue;
   }
 
   /** The user the session is bound to; stands in for the account when another path cleared it. */
   get sessionUserId(): string | null {
-    return this.watch.sessionUserId;
+    return this.parts?.watch.sessionUserId ?? null;
   }
 
   get accountSubscription(): Subscription | null {
-    return this.watch.accountSubscription;
+    return this.parts?.watch.accountSubscription ?? null;
   }
 
   get googleSignInRunning(): boolean {
@@ -414,26 +416,58 @@ export class SessionController extends SessionCore {
   /** The retry of the start-up time-out view: a new restore, unless one is running. */
   start(): void {
     if (this.busy) return;
-    this.watch.retry();
+    this.restoreTimedOutValue = false;
+    this.lastError = null;
+    this.setBusy(true);
+    this.accountChanges?.cancel();
+    this.accountChanges = null;
+    void this.restoreSession();
   }
 
-  /** The launch restore: the previous sign-in within 20 s, then the device-key offer. */
-  restoreSession(): Promise<void> {
-    return this.watch.restoreSession();
+  /**
+   * The launch restore: the previous sign-in within 20 s, then the device-key offer. A found identity is bound once
+   * the parts are in; they are fetched since its session was read.
+   */
+  async restoreSession(): Promise<void> {
+    this.accountChanges?.cancel();
+    this.accountChanges = this.accountService.accountChanges.listen((account) => {
+      if (!this.restoring) this.onAccountChanged(account);
+    });
+    this.restoring = true;
+    const restored = this.accountService.loadCurrentAccount().then(async (account) => {
+      if (account !== null) await this.steps();
+      return account;
+    });
+    try {
+      const account = await bounded(restored, this.restoreTimeoutMs);
+      this.restoring = false;
+      if (account !== null) {
+        this.setAccount(account);
+        this.refreshProfileChoice();
+        this.watchAccount(account.id);
+      }
+    } catch (error) {
+      this.restoring = false;
+      this.setAccount(null);
+      if (error instanceof TimeoutError) this.restoreTimedOutValue = true;
+      else this.setLastError(error);
+    }
+    this.setBusy(false);
+    this.signInWithDeviceIfRegistered();
   }
 
   /** The listener of the account stream (also called `applyAccountChange`). */
   onAccountChanged(account: Account | null): void {
-    this.watch.onAccountChanged(account);
+    this.whenIn((parts) => parts.watch.onAccountChanged(account));
   }
 
   applyAccountChange(account: Account | null): void {
-    this.watch.onAccountChanged(account);
+    this.onAccountChanged(account);
   }
 
   /** Binds the session to a user id: per-user reset on a change, then the watch of the user's document. */
   watchAccount(uid: string): void {
-    this.watch.watchAccount(uid);
+    this.whenIn((parts) => parts.watch.watchAccount(uid));
   }
 
   // ---- sign-ins ----
@@ -628,8 +662,9 @@ export class SessionController extends SessionCore {
   }
 
   /** Reloads the account when signed in; errors keep the old account. */
-  refreshAccount(): Promise<void> {
-    return this.watch.reloadAccount();
+  async refreshAccount(): Promise<void> {
+    if (this.account === null) return;
+    await (await this.steps()).watch.reloadAccount();
   }
 
   /** Cancels the scheduled deletion and reloads the account, which then leaves the pending status. */
@@ -651,7 +686,7 @@ export class SessionController extends SessionCore {
 
   /** The account watch ends and the per-user state is cleared (the diagnostics log included). */
   endAccountWatch(): void {
-    this.watch.end();
+    this.parts?.watch.end();
   }
 
   /** The last step of a sign-out: every part forgets the user. */
@@ -675,7 +710,7 @@ export class SessionController extends SessionCore {
     this.parts?.passwords.reset();
     this.parts?.switcher.closeChoice();
     this.busy = true;
-    this.watch.stopDocumentWatch();
+    this.parts?.watch.stopDocumentWatch();
     this.refresh();
   }
 
@@ -683,7 +718,8 @@ export class SessionController extends SessionCore {
     this.cancelPrefetch();
     this.cancelStoredSessionWait();
     this.lifecycle.removeObserver(this.onLifecycle);
-    this.watch.dispose();
+    this.accountChanges?.cancel();
+    this.parts?.watch.dispose();
     this.accountService.dispose();
     if (BackendClient.signedInElsewhereHook === this.signedInElsewhereHook) BackendClient.signedInElsewhereHook = null;
     if (customTokenSignInHook === this.customTokenHook) customTokenSignInHook = null;
