@@ -72,7 +72,9 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
 const beforeSignInScreens = /^(?:sign_in|shell[\\/]display|updates|ui)[\\/]/;
 /** What the entry fetches by itself once the first screen shows, as one chunk apart from the groups. */
 const afterFirstScreen = [
+  'backend/rest/sign_in_adapter_steps.ts',
   'direct/call_foreground_task.ts',
+  'platform/device_key_prompt.ts',
   'platform/push.ts',
   'sign_in/account_steps.ts',
   'sign_in/session_steps.ts',
