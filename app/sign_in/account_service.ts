@@ -84,7 +84,7 @@ export class AccountService {
   readonly secondaryIdentityClient: () => Promise<Auth>;
   readonly founderLoginAlias: FounderAlias | null;
   readonly deviceIdentity: () => DeviceIdentity;
-  /** The launch restore found a stored identity: what its session needs may be fetched meanwhile. */
+  /** The launch restore found a stored identity or a device key: what its session needs may be fetched meanwhile. */
   storedSessionFound: () => void = () => undefined;
   private accessStatusValue: Readonly<JsonMap> = {};
   private biometricDeviceValue: Readonly<JsonMap> = {};
@@ -268,6 +268,8 @@ export class AccountService {
    */
   async loadCurrentAccount(): Promise<Account | null> {
     this.biometricDeviceValue = await this.biometricAccess.capabilities();
+    // A device key is a way back into a session too: its sign-in follows the restore.
+    if (this.hasRegisteredDevice()) this.storedSessionFound();
     this.biometricNeverOfferValue = this.preferences?.getBool(biometricNeverOfferKey) ?? false;
     for (const key of legacyAuthPreferenceKeys) this.preferences?.remove(key);
     const user = await firstIdentityUser(this.auth);
