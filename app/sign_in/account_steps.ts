@@ -12,7 +12,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { loadAccountDocument } from './account_document.ts';
 import type { AccountService } from './account_service.ts';
-import { identityErrorOf } from './google_identity.ts';
+import { identityErrorOf } from './sign_in_errors.ts';
 import { isGhostSessionMap, resetLocationSignalsRequest, setGhostModeActive } from './sign_out.ts';
 
 export { completeProfile, registerAccount, signUpWithEmail } from './email_sign_up.ts';

@@ -1,8 +1,8 @@
-// The account service's Google side as the first screen knows it: the Google sign-in client, a build without one,
-// and how identity and Google failures read. The steps themselves are in `google_sign_in_steps.ts`.
+// The account service's Google side as the first screen knows it: the Google sign-in client and a build without
+// one. The steps themselves are in `google_sign_in_steps.ts`; how their failures read is `identityErrorOf`
+// (`sign_in_errors.ts`).
 
-import { AuthException } from '../backend/rest/auth_platform.ts';
-import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
+import { GoogleSignInPlatformError } from '../platform/google_sign_in.ts';
 
 /** A Google account chosen in the Google sign-in client. */
 export interface GoogleAccount {
@@ -25,10 +25,3 @@ export const unavailableGoogleSignIn = (): GoogleSignInClient => ({
   signOut: () => Promise.resolve(),
   disconnect: () => Promise.resolve(),
 });
-
-/** Identity and Google client failures as the sign-in screens explain them; anything else unchanged. */
-export function identityErrorOf(error: unknown): unknown {
-  if (error instanceof AuthException) return mapIdentityError(error);
-  if (error instanceof GoogleSignInPlatformError) return mapGoogleSignInError(error);
-  return error;
-}

@@ -4,7 +4,8 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { googleCredential, type Auth, type UserCredential } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
-import { identityErrorOf, type GoogleSignInClient } from './google_identity.ts';
+import type { GoogleSignInClient } from './google_identity.ts';
+import { identityErrorOf } from './sign_in_errors.ts';
 
 export interface GoogleIdentityOptions {
   identity: () => Auth | null;
