@@ -84,6 +84,10 @@ const afterFirstScreen = [
   'staff_users/limited_access_frame.tsx',
   'shell/client_error_report_facts.ts',
   'founder_requests/development_feedback_requests.ts',
+  'backend/rest/sign_in_adapter_steps.ts',
+  'platform/device_key_prompt.ts',
+  'sign_in/account_steps.ts',
+  'sign_in/session_steps.ts',
 ];
 const afterFirstScreenGroup = 'after-first-screen';
 const sharedGroup = 'before-sign-in';

@@ -29,6 +29,17 @@ export interface DeviceKeySignRequest {
   cancel: string;
 }
 
+/** What the enrolment and the signature use of the browser's device key. */
+export interface DeviceKeyVault {
+  readonly win: Window & typeof globalThis;
+  hasPlatformAuthenticator(): Promise<boolean>;
+  read(): Promise<StoredDeviceKey | null>;
+  write(value: StoredDeviceKey): Promise<void>;
+  /** Aborts any open prompt and opens the next. */
+  startPrompt(): AbortController;
+  endPrompt(controller: AbortController): void;
+}
+
 /** The device-key host. `sign` answers a base64 signature (IEEE P1363, r ‖ s) of the UTF-8 message. */
 export interface DeviceKeyPlatform {
   capabilities(): Promise<DeviceKeyCapabilities>;
@@ -42,29 +53,29 @@ export interface DeviceKeyPlatform {
 }
 
 export const deviceKeyCredential = 'biometric_or_screen_lock';
-const ecdsa = { name: 'ECDSA', namedCurve: 'P-256' } as const;
-const ecdsaSign = { name: 'ECDSA', hash: 'SHA-256' } as const;
 
-function toBase64(bytes: ArrayBuffer | Uint8Array): string {
+// The enrolment and the signature, with their WebAuthn prompts, come with the first use.
+const loadPrompts = () => import('./device_key_prompt.ts');
+let prompts: ReturnType<typeof loadPrompts> | null = null;
+function keyPrompts(): ReturnType<typeof loadPrompts> {
+  prompts ??= loadPrompts().catch((error: unknown) => {
+    prompts = null;
+    throw error;
+  });
+  return prompts;
+}
+export const ecdsa = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+export const ecdsaSign = { name: 'ECDSA', hash: 'SHA-256' } as const;
+
+export function toBase64(bytes: ArrayBuffer | Uint8Array): string {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
   let binary = '';
   for (const byte of view) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
-function randomBytes(length: number): Uint8Array<ArrayBuffer> {
-  return globalThis.crypto.getRandomValues(new Uint8Array(length));
-}
-
 /** One key on the device; `active` once the backend has accepted its enrolment. */
-interface StoredDeviceKey {
+export interface StoredDeviceKey {
   deviceId: string;
   keyPair: CryptoKeyPair;
   publicKey: string;
@@ -102,13 +113,7 @@ export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
   }
 
   async prepare(): Promise<PreparedDeviceKey> {
-    if (!(await this.hasPlatformAuthenticator())) throw new HostCallError('unavailable', 'No platform authenticator');
-    const deviceId = this.win.crypto.randomUUID();
-    const credentialId = await this.createCredential(deviceId);
-    const keyPair = await this.win.crypto.subtle.generateKey(ecdsa, false, ['sign', 'verify']);
-    const publicKey = toBase64(await this.win.crypto.subtle.exportKey('spki', keyPair.publicKey));
-    await this.write({ deviceId, keyPair, publicKey, credentialId, active: false });
-    return { deviceId, publicKey, credential: deviceKeyCredential };
+    return (await keyPrompts()).prepareDeviceKey(this.vault);
   }
 
   async activate(deviceId: string): Promise<void> {
@@ -124,15 +129,7 @@ export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
   }
 
   async sign(req: DeviceKeySignRequest): Promise<string> {
-    const stored = await this.read();
-    if (stored === null || stored.deviceId !== req.deviceId) throw new HostCallError('key_invalidated');
-    await this.verifyUser(stored.credentialId);
-    const signature = await this.win.crypto.subtle.sign(
-      ecdsaSign,
-      stored.keyPair.privateKey,
-      new TextEncoder().encode(req.message),
-    );
-    return toBase64(signature);
+    return (await keyPrompts()).signWithDeviceKey(this.vault, req);
   }
 
   cancelPrompt(): Promise<void> {
@@ -145,6 +142,25 @@ export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
     return Promise.resolve(Math.floor(this.win.performance.now()));
   }
 
+  /** What the prompts use of this platform: its window, the kept key and the one open prompt. */
+  private get vault(): DeviceKeyVault {
+    return {
+      win: this.win,
+      hasPlatformAuthenticator: () => this.hasPlatformAuthenticator(),
+      read: () => this.read(),
+      write: (value) => this.write(value),
+      startPrompt: () => {
+        this.prompt?.abort();
+        const controller = new AbortController();
+        this.prompt = controller;
+        return controller;
+      },
+      endPrompt: (controller) => {
+        if (this.prompt === controller) this.prompt = null;
+      },
+    };
+  }
+
   private async hasPlatformAuthenticator(): Promise<boolean> {
     const credential = this.win.PublicKeyCredential as typeof PublicKeyCredential | undefined;
     if (credential === undefined || this.factory === undefined) return false;
@@ -153,63 +169,6 @@ export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
     } catch {
       return false;
     }
-  }
-
-  private async createCredential(deviceId: string): Promise<string> {
-    const controller = this.startPrompt();
-    try {
-      const created = (await this.win.navigator.credentials.create({
-        signal: controller.signal,
-        publicKey: {
-          challenge: randomBytes(32),
-          rp: { name: 'Revadoza' },
-          user: { id: new TextEncoder().encode(deviceId), name: 'revadoza-device', displayName: 'Revadoza' },
-          pubKeyCredParams: [
-            { type: 'public-key', alg: -7 },
-            { type: 'public-key', alg: -257 },
-          ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' },
-          timeout: 120_000,
-        },
-      })) as PublicKeyCredential | null;
-      if (created === null) throw new HostCallError('cancelled');
-      return toBase64(created.rawId);
-    } catch (error) {
-      throw promptError(error);
-    } finally {
-      this.endPrompt(controller);
-    }
-  }
-
-  private async verifyUser(credentialId: string): Promise<void> {
-    const controller = this.startPrompt();
-    try {
-      const asserted = await this.win.navigator.credentials.get({
-        signal: controller.signal,
-        publicKey: {
-          challenge: randomBytes(32),
-          allowCredentials: [{ type: 'public-key', id: fromBase64(credentialId) }],
-          userVerification: 'required',
-          timeout: 120_000,
-        },
-      });
-      if (asserted === null) throw new HostCallError('cancelled');
-    } catch (error) {
-      throw promptError(error);
-    } finally {
-      this.endPrompt(controller);
-    }
-  }
-
-  private startPrompt(): AbortController {
-    this.prompt?.abort();
-    const controller = new AbortController();
-    this.prompt = controller;
-    return controller;
-  }
-
-  private endPrompt(controller: AbortController): void {
-    if (this.prompt === controller) this.prompt = null;
   }
 
   private open(): Promise<IDBDatabase> {
@@ -237,18 +196,6 @@ export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
     const db = await this.open();
     await request(db.transaction(storeName, 'readwrite').objectStore(storeName).put(value, recordKey));
   }
-}
-
-/**
- * The user closed or timed out the prompt: "cancelled"; the browser refused the page's address for device keys (an
- * IP address is never one): "address_refused"; anything else passes on as a host failure.
- */
-function promptError(error: unknown): unknown {
-  if (error instanceof HostCallError) return error;
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'AbortError') return new HostCallError('cancelled', name);
-  if (name === 'SecurityError') return new HostCallError('address_refused', name);
-  return new HostCallError('prompt_failed', error instanceof Error ? error.message : String(error));
 }
 
 /** A platform without a device key: supported false, everything else refused. */

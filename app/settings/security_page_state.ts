@@ -5,7 +5,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException, googleCredential, type AuthUser } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { AccountService } from '../sign_in/account_service.ts';
-import { identityErrorOf } from '../sign_in/google_identity.ts';
+import { identityErrorOf } from '../sign_in/sign_in_errors.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export const googleProviderId = 'google.com';

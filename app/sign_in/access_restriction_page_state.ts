@@ -3,11 +3,9 @@ import type { DeviceSeenResult } from '../backend/device_signals.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { openContactPage } from './restriction_texts.ts';
+import { accessRestrictionHooks } from './sign_in_hooks.ts';
 
-/** Signs in with the session token a device report hands back; the session controller sets it. */
-export const accessRestrictionHooks: { sessionToken: ((token: string) => Promise<void>) | null } = {
-  sessionToken: null,
-};
+export { accessRestrictionHooks };
 
 export interface AccessRestrictionPageDeps {
   reportDeviceSeen: () => Promise<DeviceSeenResult>;

@@ -2,22 +2,16 @@
 // document gives (the founder's must exist and be the founder's; a missing one starts a new pending profile).
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
-import { lazyModule } from '../ui/lazy_page.ts';
-
-/** The account's record and reader, fetched with the first account read. */
-export const accountRecords = lazyModule('sign_in/account_records', () => import('./account_records.ts'));
+import { accountRecords } from './session_support.ts';
 
 /** A database refusal's code ("permission-denied", …). */
 function readCode(error: Error): unknown {
   return (error as { code?: unknown }).code;
 }
-
-/** The founder's account id, a setting of the deployment. */
-export const defaultFounderAccountId = 'xtllskb_nxbu';
 
 /** The account id of an identity user: a non-empty "appUserId" claim, else the uid. */
 export function resolveAccountId(uid: string, _email: string, appUserId: unknown): string {
@@ -76,26 +70,5 @@ export async function loadAccountDocument(
   return new Account(DateTime.fromMillis(source.clock()), user.displayName ?? '', email, id, {
     role: 'member',
     status: 'pending_profile',
-  });
-}
-
-/** The first user the identity client reports (none when signed out or without a client). */
-export function firstIdentityUser(auth: Auth | null): Promise<AuthUser | null> {
-  if (auth === null) return Promise.resolve(null);
-  return new Promise<AuthUser | null>((resolve, reject) => {
-    let done = false;
-    const subscription = auth.authStateChanges().listen(
-      (user) => {
-        if (done) return;
-        done = true;
-        queueMicrotask(() => subscription.cancel());
-        resolve(user);
-      },
-      (error) => {
-        if (done) return;
-        done = true;
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
   });
 }

@@ -4,7 +4,8 @@ import { BackendClient } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { parseAccountProfiles, PendingSignInReport, pendingSignInReportKey } from './account_profiles.ts';
+import { parseAccountProfiles, pendingSignInReportKey } from './account_profiles.ts';
+import { PendingSignInReport } from './pending_sign_in_report.ts';
 import {
   linkProfile,
   makeDevice,

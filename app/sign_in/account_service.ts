@@ -1,9 +1,6 @@
-import { accessRestriction, applyLocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import { signedInElsewhereKind } from '../backend/describe_error.ts';
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
-import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
@@ -11,41 +8,37 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import {
   AccountProfiles,
   biometricNeverOfferKey,
   legacyAuthPreferenceKeys,
   parseAccountProfiles,
-  PendingSignInReport,
   wasExtraProfileOfferDeclined,
 } from './account_profiles.ts';
 import type { AccountProfile } from './account_profiles.ts';
 import type { AccessApi } from './access_api.ts';
-import { defaultFounderAccountId, firstIdentityUser, loadAccountDocument } from './account_document.ts';
 import type { AccountApi } from './account_api.ts';
 import {
   noBiometricAccess,
   type AppUnlockResult,
   type BiometricAccessPort,
   type DeviceKeyFlows,
-} from './device_key.ts';
-import {
-  GoogleIdentity,
-  identityErrorOf,
-  unavailableGoogleSignIn,
-  type GoogleSignInClient,
-} from './google_identity.ts';
-import { completeProfile, registerAccount, signUpWithEmail } from './email_sign_up.ts';
-import { enterGhostSession, identityProofForGhost, leaveGhostSession, openGhostSession } from './ghost_session.ts';
-import { createAccountProfile, selectAccountProfile } from './profile_choice.ts';
-import { signInWithEmail, type FounderAlias } from './password_change.ts';
-import { sendPasswordReset } from './password_reset.ts';
-import { isGhostSessionMap, resetLocationSignalsRequest, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
+} from './device_key_access.ts';
+import type { GoogleIdentity } from './google_sign_in_steps.ts';
+import type { PendingSignInReport } from './pending_sign_in_report.ts';
+import { unavailableGoogleSignIn, type GoogleSignInClient } from './google_identity.ts';
+import type { FounderAlias } from './password_change.ts';
+import { defaultFounderAccountId, firstIdentityUser } from './session_support.ts';
+import { SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
-export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key.ts';
+export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key_access.ts';
 export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './google_identity.ts';
+
+/** The steps beyond the launch restore; see `account_steps.ts`. */
+const accountSteps = lazyModule('sign_in/account_steps', () => import('./account_steps.ts'));
 
 export interface AccountServiceOptions {
   /** The identity client of the default cloud app; none when the app could not start it. */
@@ -81,14 +74,18 @@ export class AccountService {
   readonly accessApi: AccessApi;
   readonly accountStream = new StreamController<Account | null>({ broadcast: true });
   readonly biometricAccess: BiometricAccessPort;
-  readonly google: GoogleIdentity;
+  readonly makeGoogleClient: () => GoogleSignInClient;
   readonly sessionSwitchHooks: SessionSwitchHooks;
-  readonly pendingSignInReport: PendingSignInReport;
+  /** A failed Google sign-in's code, kept until a signed-in user sends it; its code comes with the steps. */
+  readonly pendingSignInReport: Pick<PendingSignInReport, 'store' | 'sendPending'>;
   readonly preferences: Preferences | null;
   readonly clock: () => number;
   readonly founderAccountId: string;
   readonly secondaryIdentityClient: () => Promise<Auth>;
   readonly founderLoginAlias: FounderAlias | null;
+  readonly deviceIdentity: () => DeviceIdentity;
+  /** The launch restore found a stored identity or a device key: what its session needs may be fetched meanwhile. */
+  storedSessionFound: () => void = () => undefined;
   private accessStatusValue: Readonly<JsonMap> = {};
   private biometricDeviceValue: Readonly<JsonMap> = {};
   private biometricOfferHandledValue = false;
@@ -97,9 +94,10 @@ export class AccountService {
   private currentAccountValue: Account | null = null;
   private profilesValue: AccountProfiles = AccountProfiles.empty;
   private readonly founderAddresses: ReadonlySet<string>;
-  private readonly deviceIdentity: () => DeviceIdentity;
   private readonly deviceKey: DeviceKeyFlows | null;
   private readonly identitySubscription: Subscription | null;
+  private googleClient: GoogleSignInClient | null = null;
+  private googleSteps: Promise<GoogleIdentity> | null = null;
 
   constructor(options: AccountServiceOptions) {
     this.auth = options.auth;
@@ -119,11 +117,7 @@ export class AccountService {
     this.founderAccountId = options.founderAccountId ?? defaultFounderAccountId;
     this.founderLoginAlias = options.founderLoginAlias ?? null;
     this.clock = options.clock ?? Date.now;
-    this.google = new GoogleIdentity({
-      identity: () => this.auth,
-      makeClient: options.googleClient ?? unavailableGoogleSignIn,
-      clock: this.clock,
-    });
+    this.makeGoogleClient = options.googleClient ?? unavailableGoogleSignIn;
     // The identity client signing out on its own (a refresh the service refused) ends the loaded account.
     this.identitySubscription =
       this.auth?.authStateChanges().listen(
@@ -133,12 +127,33 @@ export class AccountService {
         () => undefined,
       ) ?? null;
     const sendErrorReport = options.sendErrorReport ?? (() => Promise.reject(new Error('no error reports')));
-    this.pendingSignInReport = new PendingSignInReport(
-      () => this.preferences,
-      this.clock,
-      () => appVersionLabel ?? '',
-      sendErrorReport,
-    );
+    let report: Promise<PendingSignInReport> | null = null;
+    const pending = () =>
+      (report ??= accountSteps().then(
+        (steps) =>
+          new steps.PendingSignInReport(
+            () => this.preferences,
+            this.clock,
+            () => appVersionLabel ?? '',
+            sendErrorReport,
+          ),
+        (error: unknown) => {
+          report = null;
+          throw error;
+        },
+      ));
+    this.pendingSignInReport = {
+      store: (code) =>
+        void pending().then(
+          (r) => r.store(code),
+          () => undefined,
+        ),
+      sendPending: () =>
+        pending().then(
+          (r) => r.sendPending(),
+          () => undefined,
+        ),
+    };
   }
 
   /** The last reply of "/access/status". */
@@ -171,10 +186,6 @@ export class AccountService {
 
   get profiles(): AccountProfiles {
     return this.profilesValue;
-  }
-
-  get makeGoogleClient(): () => GoogleSignInClient {
-    return this.google.makeClient;
   }
 
   /** Replaces the access status (the device-key flows keep its key end time up to date). */
@@ -252,116 +263,51 @@ export class AccountService {
 
   /**
    * The launch restore: an identity with a device key or an "ocAccess" claim is signed out instead; a ghost
-   * identity is never resumed but ends back into the person's own session.
+   * identity is never resumed but ends back into the person's own session. What a found identity needs comes
+   * with the steps, fetched since its session was read.
    */
   async loadCurrentAccount(): Promise<Account | null> {
     this.biometricDeviceValue = await this.biometricAccess.capabilities();
+    // A device key is a way back into a session too: its sign-in follows the restore.
+    if (this.hasRegisteredDevice()) this.storedSessionFound();
     this.biometricNeverOfferValue = this.preferences?.getBool(biometricNeverOfferKey) ?? false;
     for (const key of legacyAuthPreferenceKeys) this.preferences?.remove(key);
     const user = await firstIdentityUser(this.auth);
     if (user === null) return null;
-    const token = await user.getIdTokenResult(false);
-    const claims = token.claims ?? {};
-    const ocAccess = claims.ocAccess;
-    if (!this.hasRegisteredDevice() && (ocAccess === undefined || ocAccess === null)) {
-      if (!isGhostSessionMap(claims)) return this.completeSignIn(user);
-      // A reload in a ghost session: the ghost token goes, the person's own session comes back.
-      const reply = await this.accountApi.endGhostSession('phone');
-      if (typeof reply.customToken === 'string' && reply.customToken !== '') {
-        return this.completeSignIn(await this.signInWithCustomTokenOnly(reply.customToken));
-      }
-    }
-    await this.signOutIdentityClient();
-    return null;
+    this.storedSessionFound();
+    const [steps, token] = await Promise.all([accountSteps(), user.getIdTokenResult(false)]);
+    return steps.resumeIdentity(this, user, token.claims ?? {});
   }
 
   /** POST "/access/status" {deviceId, biometricDeviceId?}; applies the reply's location-signals request. */
   async fetchAccessStatus(deviceId: string): Promise<JsonMap> {
-    const body: JsonMap = { deviceId };
-    if (this.hasRegisteredDevice()) body.biometricDeviceId = this.biometricDevice.deviceId;
-    const reply = await this.accessApi.status(body);
-    applyLocationSignalsRequest(reply.locationSignals);
-    return reply;
+    return (await accountSteps()).fetchAccessStatus(this, deviceId);
   }
 
   /** Signs in with a custom token from the backend and forces a fresh ID token; the user that results. */
   async signInWithCustomTokenOnly(token: string): Promise<AuthUser> {
-    const auth = this.requireIdentity();
-    const previous = auth.currentUser;
-    let credential: UserCredential;
-    try {
-      credential = await auth.signInWithCustomToken(token);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
-    const user = credential.user ?? previous;
-    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    await getIdToken(user, true);
-    return user;
+    return (await accountSteps()).signInWithCustomTokenOnly(this, token);
   }
 
   /** Turns a signed-in identity user into the app's account; every refusal signs the identity client out first. */
   async completeSignIn(identityUser: AuthUser): Promise<Account> {
-    let user = identityUser;
-    await user.getIdTokenResult(false);
-    const deviceId = await this.deviceIdentity().deviceId();
-    this.accessStatusValue = await this.fetchAccessStatus(deviceId);
-    if (this.accessStatusValue.signedInElsewhere === true) {
-      return this.refuse(new AppError(signedInElsewhereKind(this.accessStatusValue)));
-    }
-    if (this.accessStatus.requiresGoogleSession === true) {
-      const reply = await this.accessApi.googleSession();
-      if (typeof reply.customToken === 'string') {
-        user = await this.signInWithCustomTokenOnly(reply.customToken);
-        this.accessStatusValue = await this.fetchAccessStatus(deviceId);
-      }
-    }
-    const seen = await this.deviceIdentity().reportDeviceSeen();
-    if (seen.restriction !== null) accessRestriction.value = seen.restriction;
-    else if (seen.ok && accessRestriction.value?.kind !== 'location') accessRestriction.value = null;
-    if (seen.blocked) return this.refuse(new AppError(AppErrorCode.deviceBlocked));
-    if (seen.message !== null) return this.refuse(new BackendError(seen.message, { status: 403, body: {} }));
-    if (seen.sessionToken !== null) {
-      user = await this.signInWithCustomTokenOnly(seen.sessionToken);
-      this.accessStatusValue = await this.fetchAccessStatus(deviceId);
-    }
-    if (this.accessStatus.staffReauthRequired === true) {
-      return this.refuse(new AppError(AppErrorCode.staffReauthRequired));
-    }
-    const claims = (await user.getIdTokenResult(false)).claims ?? {};
-    this.ocAccess = claims.ocAccess !== undefined && claims.ocAccess !== null;
-    setGhostModeActive(isGhostSessionMap(claims));
-    await this.loadProfiles();
-
-    let account: Account;
-    try {
-      account = await loadAccountDocument(this, user, claims.appUserId);
-    } catch (error) {
-      if (error instanceof AppError) return this.refuse(error);
-      throw error;
-    }
-    this.currentAccountValue = account;
-    this.accountStream.add(account);
-    return account;
+    return (await accountSteps()).completeSignIn(this, identityUser);
   }
 
-  private async refuse(error: Error): Promise<never> {
-    await this.signOutIdentityClient();
-    throw error;
+  /** Whether the ID token carries "ocAccess", as the last sign-in read it. */
+  setOcAccess(value: boolean): void {
+    this.ocAccess = value;
+  }
+
+  /** The account a sign-in completed with becomes the current one, and the account stream tells it. */
+  accountLoaded(account: Account): void {
+    this.currentAccountValue = account;
+    this.accountStream.add(account);
   }
 
   /** Reloads the identity user and the account; null without an identity user. */
   async reloadCurrentAccount(): Promise<Account | null> {
-    const user = this.auth?.currentUser ?? null;
-    if (user === null) return null;
-    try {
-      await reloadAuthUser(user);
-      await getIdToken(user, true);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
-    await this.refreshEmailVerification(user);
-    return this.completeSignIn(user);
+    return (await accountSteps()).reloadCurrentAccount(this);
   }
 
   /** As `reloadCurrentAccount`, but a missing identity user is an error. */
@@ -373,15 +319,7 @@ export class AccountService {
 
   /** POST "/account/refresh-email-verification" {} once the identity says the e-mail is verified. */
   async refreshEmailVerification(user: AuthUser): Promise<void> {
-    if (this.requiresPhone() || !user.emailVerified) return;
-    const account = this.currentAccount;
-    if (account === null || account.status === 'pending_profile') return;
-    try {
-      await this.accountApi.refreshEmailVerification();
-    } catch (error) {
-      // The account document is read anyway; the flag follows on the next reload.
-      debugLog(`Email verification refresh: ${String(error)}`);
-    }
+    await (await accountSteps()).refreshEmailVerification(this, user);
   }
 
   /** POST "/account/profiles" {}; any failure leaves no profiles. */
@@ -400,68 +338,69 @@ export class AccountService {
 
   /** The app's Google client, made on first use. */
   googleSignInClient(): GoogleSignInClient {
-    return this.google.signInClient();
+    this.googleClient ??= this.makeGoogleClient();
+    return this.googleClient;
+  }
+
+  /** The Google steps over the app's client, once their code is in. */
+  private google(): Promise<GoogleIdentity> {
+    this.googleSteps ??= accountSteps().then(
+      ({ GoogleIdentity }) =>
+        new GoogleIdentity({
+          identity: () => this.auth,
+          makeClient: this.makeGoogleClient,
+          signInClient: () => this.googleSignInClient(),
+          clock: this.clock,
+        }),
+      (error: unknown) => {
+        this.googleSteps = null;
+        throw error;
+      },
+    );
+    return this.googleSteps;
   }
 
   /** Signs the identity client in with a Google account (silently when asked); the user credential. */
-  signInWithGoogle(options: { silent?: boolean } = {}): Promise<UserCredential> {
-    return this.google.signIn(options);
+  async signInWithGoogle(options: { silent?: boolean } = {}): Promise<UserCredential> {
+    return (await this.google()).signIn(options);
   }
 
   /** Completes a Google sign-in. */
   async completeGoogleSignIn(credential: UserCredential): Promise<Account> {
-    this.biometricOfferHandledValue = false;
-    const user = credential.user;
-    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    try {
-      return await this.completeSignIn(user);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
+    return (await accountSteps()).completeGoogleSignIn(this, credential);
   }
 
-  signOutGoogle(): Promise<void> {
-    return this.google.signOut();
+  async signOutGoogle(): Promise<void> {
+    await (await this.google()).signOut();
   }
 
-  disconnectGoogle(): Promise<void> {
-    return this.google.disconnect();
+  async disconnectGoogle(): Promise<void> {
+    await (await this.google()).disconnect();
   }
 
   /** True when the sign-in is fresh (under 240 s) or a Google re-authentication of the same e-mail succeeded. */
-  reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
-    return this.google.reauthenticate(options);
+  async reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
+    return (await this.google()).reauthenticate(options);
   }
 
   /** Runs a request after a fresh sign-in; one forced re-authentication and retry on 401 "reauth_required". */
   async withGoogleReauthRetry(request: () => Promise<JsonMap>): Promise<JsonMap> {
-    await this.reauthenticateWithGoogle();
-    try {
-      return await request();
-    } catch (error) {
-      if (!(error instanceof BackendError && error.status === 401 && error.code === 'reauth_required')) throw error;
-      if (!(await this.reauthenticateWithGoogle({ force: true }))) throw error;
-      return request();
-    }
+    return (await accountSteps()).withGoogleReauthRetry(this, request);
   }
 
   /** POST "/access/phone/verify" {code} → {token}: signs in with that custom token and completes the sign-in. */
   async verifyPhoneCode(code: string): Promise<Account> {
-    const reply = await this.withGoogleReauthRetry(() => this.accessApi.verifyPhoneCode(code.trim()));
-    if (typeof reply.token !== 'string') throw new AppError(AppErrorCode.invalidServerReply);
-    const user = await this.signInWithCustomTokenOnly(reply.token);
-    this.biometricOfferHandledValue = false;
-    return this.completeSignIn(user);
+    return (await accountSteps()).verifyPhoneCode(this, code);
   }
 
   /** Signs in with e-mail (the founder's alias expanded) and password, and completes the sign-in. */
-  signInWithEmail(email: string, password: string): Promise<Account> {
-    return signInWithEmail(this, email, password, this.founderLoginAlias);
+  async signInWithEmail(email: string, password: string): Promise<Account> {
+    return (await accountSteps()).signInWithEmail(this, email, password, this.founderLoginAlias);
   }
 
   /** Sends the identity service's password-reset mail, in Hebrew; an unknown address counts as sent. */
-  sendPasswordReset(email: string): Promise<void> {
-    return sendPasswordReset(this, email, this.founderLoginAlias);
+  async sendPasswordReset(email: string): Promise<void> {
+    await (await accountSteps()).sendPasswordReset(this, email, this.founderLoginAlias);
   }
 
   /** The local unlock with the device key; null on a build without one. */
@@ -486,38 +425,25 @@ export class AccountService {
     return this.deviceKey.register(this);
   }
 
-  enterGhostSession(): Promise<Account> {
-    return enterGhostSession(this);
+  async enterGhostSession(): Promise<Account> {
+    return (await accountSteps()).enterGhostSession(this);
   }
 
-  openGhostSession(user: AuthUser): Promise<Account> {
-    return openGhostSession(this, user);
+  async openGhostSession(user: AuthUser): Promise<Account> {
+    return (await accountSteps()).openGhostSession(this, user);
   }
 
-  leaveGhostSession(): Promise<Account> {
-    return leaveGhostSession(this);
+  async leaveGhostSession(): Promise<Account> {
+    return (await accountSteps()).leaveGhostSession(this);
   }
 
-  identityProofForGhost(user: AuthUser): Promise<string> {
-    return identityProofForGhost(this, user);
+  async identityProofForGhost(user: AuthUser): Promise<string> {
+    return (await accountSteps()).identityProofForGhost(this, user);
   }
 
   /** Ends everything of the session at sign-out: ghost session, device key, identity, loaded state. */
   async endSessionState(): Promise<void> {
-    accessRestriction.value = null;
-    resetLocationSignalsRequest();
-    if (ghostModeActive.value && this.isSignedIn()) {
-      void this.accountApi.endGhostSession('phone', { background: true }).catch(() => undefined);
-    }
-    setGhostModeActive(false);
-    try {
-      await this.biometricAccess.forget();
-    } catch (error) {
-      debugLog(`Sign-out: device key not forgotten (${String(error)})`);
-    }
-    this.biometricDeviceValue = await this.biometricAccess.capabilities().catch(() => ({}));
-    await this.auth?.signOut();
-    this.clearLoadedState();
+    await (await accountSteps()).endSessionState(this);
   }
 
   /** Signs the identity out but keeps the device key. */
@@ -527,7 +453,8 @@ export class AccountService {
     this.clearLoadedState();
   }
 
-  private clearLoadedState(): void {
+  /** Forgets the loaded account, access status and profiles; the account stream tells none. */
+  clearLoadedState(): void {
     this.currentAccountValue = null;
     this.accessStatusValue = {};
     this.profilesValue = AccountProfiles.empty;
@@ -537,27 +464,27 @@ export class AccountService {
 
   // ---- registration road ----
   /** A new account with e-mail and password: identity user, "/account/register", verification mail. */
-  signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<void> {
-    return signUpWithEmail(this, displayName, email, fullName, password);
+  async signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<void> {
+    await (await accountSteps()).signUpWithEmail(this, displayName, email, fullName, password);
   }
 
-  registerAccount(user: AuthUser, displayName: string, fullName: string): Promise<void> {
-    return registerAccount(this, user, displayName, fullName);
+  async registerAccount(user: AuthUser, displayName: string, fullName: string): Promise<void> {
+    await (await accountSteps()).registerAccount(this, user, displayName, fullName);
   }
 
   /** Registers the signed-in identity's incomplete profile. */
-  completeProfile(displayName: string, fullName: string): Promise<void> {
-    return completeProfile(this, displayName, fullName);
+  async completeProfile(displayName: string, fullName: string): Promise<void> {
+    await (await accountSteps()).completeProfile(this, displayName, fullName);
   }
 
   // ---- profiles ----
   /** Switches the identity to another profile of the same person; that profile's account. */
-  selectProfile(profileId: string): Promise<Account> {
-    return selectAccountProfile(this, profileId);
+  async selectProfile(profileId: string): Promise<Account> {
+    return (await accountSteps()).selectAccountProfile(this, profileId);
   }
 
-  createProfile(displayName: string): Promise<AccountProfile> {
-    return createAccountProfile(this, displayName);
+  async createProfile(displayName: string): Promise<AccountProfile> {
+    return (await accountSteps()).createAccountProfile(this, displayName);
   }
 
   // ---- remaining gates ----

@@ -2,17 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
-  AppLock,
   AppLockPolicy,
   deferral,
   DeferredUnlockAction,
   deferUntilUnlocked,
   normalizeAppLockMinutes,
   withForcedDeferral,
-  type AppLockAccount,
-  type AppLockSession,
   type DeferrableSession,
 } from './app_lock.ts';
+import { AppLock, type AppLockAccount, type AppLockSession } from './session_lock.ts';
 import { AppUnlockResult } from './device_key.ts';
 
 const minute = 60_000;

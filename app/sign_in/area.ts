@@ -1,5 +1,6 @@
-// The sign-in area: the account services, the session controller with the sign-in pieces of this build (device
-// key, Google, identity proofs, push) and the diagnostics log the user's data is cleared from. First screen.
+// The sign-in area: the account services, the session controller with what this build signs in with (device key,
+// Google, identity proofs, push) and the diagnostics log the user's data is cleared from. First screen; what the
+// session does comes after it (`session_steps.ts`).
 
 import type { AppArea, AreaContext } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
@@ -12,20 +13,19 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import { plainEntry, type AnyScopeEntry, type ScopeReader } from '../ui/provider_scope.ts';
 import { ClientApi } from '../backend/client_api.ts';
 import { AccessApi } from './access_api.ts';
-import { accessRestrictionHooks } from './access_restriction_page_state.ts';
 import { AccountApi } from './account_api.ts';
 import { AccountService, type AccountServiceOptions } from './account_service.ts';
-import { approvalPushRegistration } from './awaiting_approval_state.ts';
-import { deviceKeyServiceOptions } from './device_key.ts';
+import { deviceKeyServiceOptions } from './device_key_access.ts';
 import { DeviceRegistration } from './device_registration.ts';
 import { appDeviceSignals, DeviceSignalsApi } from './device_signals_api.ts';
-import { setFounderFirstNameHebrew } from './email_sign_up.ts';
+import { setFounderFirstNameHebrew } from './founder_name.ts';
 import { googleRepairOnDemand } from './google_repair_on_demand.ts';
 import { limitedAccountHooks } from './limited_account_gate_state.ts';
 import { MembershipApi } from './membership_api.ts';
 import { signInPages } from './pages.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
+import { accessRestrictionHooks, approvalPushRegistration } from './sign_in_hooks.ts';
 import { stepUpPromptUi } from './step_up_ui.ts';
 import { UserScopedState } from './sign_out.ts';
 import { TechnicalApi } from './technical_api.ts';

@@ -4,14 +4,9 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { VersionedListenable } from '../ui/use_listenable.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars_state.ts';
+import { approvalPushRegistration, type ApprovalPushRegistration } from './sign_in_hooks.ts';
 
-/** The push registration, so that the approval can reach the person as a notification. */
-export interface ApprovalPushRegistration {
-  register(): Promise<void>;
-}
-
-/** The app's push service; set where the push layer is made. Without one the screen registers nothing. */
-export const approvalPushRegistration: { current: ApprovalPushRegistration | null } = { current: null };
+export { approvalPushRegistration, type ApprovalPushRegistration };
 
 export interface AwaitingApprovalSession extends VersionedListenable {
   readonly account: Account | null;

@@ -3,33 +3,20 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
-import {
-  defaultLanguageCode,
-  loadSavedLocalizations,
-  localizationsForLocale,
-  localeForLanguageCode,
-  type AppLocalizations,
-  type LanguagePreferencesSource,
-} from '../localization/app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { browserDeviceKeyPlatform, type DeviceKeyPlatform } from '../platform/device_key_store.ts';
 import { HostCallError, MissingHostError } from '../platform/method_channel.ts';
-import type { Preferences } from '../platform/preferences.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import type { AccessApi } from './access_api.ts';
+import {
+  AppUnlockResult,
+  type BiometricAccess,
+  type DeviceKeyAccountService,
+  type DeviceKeyFlows,
+} from './device_key_access.ts';
 
 export const biometricEnrollPrefix = 'revadoza.biometric.enroll.v1';
 export const appUnlockPrefix = 'revadoza.app.unlock.v1';
 export const biometricNeverOfferKey = 'biometric_never_offer';
 export const biometricReenrollCode = 'biometric_reenroll';
-
-export enum AppUnlockResult {
-  unlocked = 'unlocked',
-  cancelled = 'cancelled',
-  failed = 'failed',
-  keyInvalidated = 'keyInvalidated',
-}
 
 /** The user closed the device-key prompt. */
 export class BiometricCancelled extends Error {
@@ -51,129 +38,16 @@ export function unlockText(deviceId: string, nowMs: number): string {
   return `${appUnlockPrefix}|${deviceId}|${Math.trunc(nowMs)}`;
 }
 
-export interface PromptTexts {
-  title: string;
-  subtitleScreenLock: string;
-  subtitleFingerprint: string;
-  cancel: string;
-}
-
-function promptTextsOf(l: AppLocalizations): PromptTexts {
-  return {
-    title: l.signInToRevadoza,
-    subtitleScreenLock: l.confirmWithYourFingerprintOr,
-    subtitleFingerprint: l.confirmWithYourFingerprint,
-    cancel: l.cancel,
-  };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The device-key host with the answers the rest of the app relies on: "capabilities" never fails (a missing
- * host is not supported), the prompt texts come in the saved language, "elapsedRealtime" gives null on failure.
- */
-export class BiometricAccess {
-  constructor(
-    private readonly platform: DeviceKeyPlatform,
-    /** The localized texts of the prompt, by default those of the saved interface language. */
-    private readonly loadLocalizations: () => Promise<AppLocalizations>,
-  ) {}
-
-  async capabilities(): Promise<Record<string, unknown>> {
-    try {
-      const reply: unknown = await this.platform.capabilities();
-      return isMap(reply) ? { ...reply } : {};
-    } catch {
-      return { supported: false };
-    }
-  }
-
-  prepare(): Promise<{ deviceId: string; publicKey: string; credential?: string }> {
-    return this.platform.prepare();
-  }
-
-  activate(deviceId: string): Promise<void> {
-    return this.platform.activate(deviceId);
-  }
-
-  forget(): Promise<void> {
-    return this.platform.forget();
-  }
-
-  async sign(deviceId: string, message: string): Promise<string> {
-    let texts: PromptTexts;
-    try {
-      texts = promptTextsOf(await this.loadLocalizations());
-    } catch {
-      texts = promptTextsOf(localizationsForLocale(localeForLanguageCode(defaultLanguageCode)));
-    }
-    return this.platform.sign({ deviceId, message, ...texts });
-  }
-
-  async cancelPrompt(): Promise<void> {
-    try {
-      await this.platform.cancelPrompt();
-    } catch {
-      // Nothing is open.
-    }
-  }
-
-  async elapsedRealtime(): Promise<number | null> {
-    try {
-      const value = await this.platform.elapsedRealtime();
-      return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-    } catch {
-      return null;
-    }
-  }
-}
-
-/** The device-key channel as the session uses it; the device-key screens provide the real one. */
-export interface BiometricAccessPort {
-  /** {supported, deviceId, credential} of this device's key. */
-  capabilities(): Promise<JsonMap>;
-  forget(): Promise<void>;
-  cancelPrompt(): void;
-  elapsedRealtime(): Promise<number | null>;
-}
-
-/** A device without a device key. */
-export const noBiometricAccess: BiometricAccessPort = {
-  capabilities: () => Promise.resolve({ supported: false }),
-  forget: () => Promise.resolve(),
-  cancelPrompt: () => {},
-  elapsedRealtime: () => Promise.resolve(null),
-};
-
-/** What the device-key flows read of the account service, and the changes they ask of it. */
-export interface DeviceKeyAccountService {
-  /** The last "capabilities" reply: `supported`, `deviceId`, `credential`. */
-  readonly biometricDevice: Readonly<Record<string, unknown>>;
-  readonly biometricOfferHandled: boolean;
-  readonly biometricNeverOffer: boolean;
-  readonly accessStatus: Readonly<Record<string, unknown>>;
-  readonly accessApi: Pick<AccessApi, 'biometricChallenge' | 'biometricVerify' | 'biometricRegister'>;
-  readonly identity: Pick<Auth, 'currentUser' | 'signInWithCustomToken'> | null;
-  readonly preferences: Pick<Preferences, 'setBool'> | null;
-  readonly clock?: () => number;
-  /** Turns the signed-in identity user into the app's account. */
-  completeSignIn(user: AuthUser): Promise<Account>;
-  setBiometricDevice(device: Readonly<Record<string, unknown>>): void;
-  setBiometricOfferHandled(handled: boolean): void;
-  setBiometricNeverOfferFlag(value: boolean): void;
-  setAccessStatus(status: Readonly<Record<string, unknown>>): void;
-}
-
-/** The sign-ins and enrolment of the device key; the device-key screens provide them. */
-export interface DeviceKeyFlows {
-  signIn(service: DeviceKeyAccountService): Promise<Account>;
-  register(service: DeviceKeyAccountService): Promise<void>;
-  /** The local unlock with the device key. */
-  unlock?(service: DeviceKeyAccountService): Promise<AppUnlockResult>;
-}
+export {
+  AppUnlockResult,
+  BiometricAccess,
+  noBiometricAccess,
+  type BiometricAccessPort,
+  type DeviceKeyAccountService,
+  type DeviceKeyFlows,
+  type PromptTexts,
+  deviceKeyServiceOptions,
+} from './device_key_access.ts';
 
 /** A device key is registered on this device. */
 export function hasRegisteredDevice(service: Pick<DeviceKeyAccountService, 'biometricDevice'>): boolean {
@@ -339,13 +213,4 @@ export function createDeviceKeyFlows(access: BiometricAccess): Required<DeviceKe
     register: (service) => registerBiometricDevice(access, service),
     unlock: (service) => unlockApp(access, service),
   };
-}
-
-/** The account service's device-key options over this browser's key (its prompt texts in the saved language). */
-export function deviceKeyServiceOptions(
-  preferences: LanguagePreferencesSource,
-  platform: DeviceKeyPlatform = browserDeviceKeyPlatform(),
-): { biometricAccess: BiometricAccessPort; deviceKey: DeviceKeyFlows } {
-  const access = new BiometricAccess(platform, () => loadSavedLocalizations(preferences));
-  return { biometricAccess: access, deviceKey: createDeviceKeyFlows(access) };
 }

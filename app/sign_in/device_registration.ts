@@ -8,11 +8,15 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import type { AccountApi } from './account_api.ts';
-import { releasePushRegistration, type PushRelease } from './sign_out.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import type { PushRelease } from './sign_out.ts';
 
 export const timeZoneChannelName = 'revadoza/time_zone';
 /** The refusal of a token that still delivers to another account. */
 const PUSH_TOKEN_TAKEN = 'push_token_taken';
+
+// The release's steps come with the sign-out's (the session's steps).
+const signOutSteps = lazyModule('sign_in/local_user_data', () => import('./local_user_data.ts'));
 
 const timeZoneNamePattern = /^[A-Za-z][A-Za-z0-9_+-]{0,30}(?:\/[A-Za-z0-9_+-]{1,30}){0,2}$/;
 
@@ -136,6 +140,7 @@ export class DeviceRegistration implements PushRelease {
     const knownToken = this.registeredToken;
     this.registeredToken = null;
     const { accountApi, push } = this.options;
+    const { releasePushRegistration } = await signOutSteps();
     await releasePushRegistration({
       knownToken,
       getToken: () => push.getToken(),

@@ -3,7 +3,6 @@
 
 import { accessRestriction } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import { defaultFounderFirstNameHebrew } from '../backend/deployment_config.ts';
 import {
   AuthException,
   emailPasswordCredential,
@@ -18,6 +17,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
 import { newPasswordProblem, PasswordLevel } from '../shared_rules/password_rules.ts';
+import { founderNames } from './founder_name.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
 import { founderFirstNameLatin, namesFounder } from '../shared_rules/founder_names.ts';
 
@@ -26,14 +26,7 @@ export { emailPasswordCredential };
 /** The founder's first name in Latin letters; nobody else may register a full name with it. */
 export { founderFirstNameLatin };
 
-/** The founder's first name in Hebrew letters, a setting of the deployment. */
-export const founderNames = { hebrew: defaultFounderFirstNameHebrew };
-
-/** Takes the deployment's Hebrew spelling of the founder's first name; an empty one keeps the default. */
-export function setFounderFirstNameHebrew(name: string | null | undefined): void {
-  const trimmed = (name ?? '').trim().toLowerCase();
-  founderNames.hebrew = trimmed === '' ? defaultFounderFirstNameHebrew : trimmed;
-}
+export { founderNames, setFounderFirstNameHebrew } from './founder_name.ts';
 
 /** The longest display name, after trimming. */
 export const maxDisplayNameLength = 120;

@@ -9,11 +9,16 @@ import { AuthException, type AuthUser } from '../backend/rest/auth_platform.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
-import { verifySecondaryIdentity, type GoogleProofSource } from './ghost_session.ts';
+import type { GoogleProofSource } from './ghost_session.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { newPasswordProblem, type PasswordLevel } from '../shared_rules/password_rules.ts';
-import { mapEmailSignInError, mapIdentityProofError } from './sign_in_errors.ts';
 
 export { newPasswordProblem };
+
+// The proof's check comes with the first proof (the ghost sessions' module, fetched with the session's steps), and
+// the wording of a refusal with the first one.
+const ghostSessions = lazyModule('sign_in/ghost_session', () => import('./ghost_session.ts'));
+const signInErrors = lazyModule('sign_in/sign_in_errors', () => import('./sign_in_errors.ts'));
 
 export enum ChangePasswordMode {
   /** The account must set or change its password (mustChangePassword). */
@@ -96,10 +101,10 @@ export async function passwordProof(service: PasswordAccountService, currentPass
   const secondary = await service.secondaryIdentityClient();
   try {
     await secondary.signInWithEmailAndPassword(email, currentPassword);
-    return await verifySecondaryIdentity(secondary, user);
+    return await (await ghostSessions()).verifySecondaryIdentity(secondary, user);
   } catch (error) {
     await secondary.signOut().catch(() => undefined);
-    if (error instanceof AuthException) throw mapIdentityProofError(error);
+    if (error instanceof AuthException) throw (await signInErrors()).mapIdentityProofError(error);
     throw error;
   } finally {
     await secondary.signOut().catch(() => undefined);
@@ -145,7 +150,7 @@ export async function signInWithEmail(
   try {
     user = (await auth.signInWithEmailAndPassword(expandLoginEmail(email, founder), password)).user;
   } catch (error) {
-    if (error instanceof AuthException) throw mapEmailSignInError(error);
+    if (error instanceof AuthException) throw (await signInErrors()).mapEmailSignInError(error);
     throw error;
   }
   user ??= auth.currentUser;

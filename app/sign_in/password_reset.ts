@@ -6,7 +6,10 @@ import { AuthException } from '../backend/rest/auth_platform.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SignInSteps } from './account_ports.ts';
 import { expandLoginEmail, type FounderAlias } from './password_change.ts';
-import { mapIdentityError } from './sign_in_errors.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+
+// The wording of a refusal comes with the first one.
+const signInErrors = lazyModule('sign_in/sign_in_errors', () => import('./sign_in_errors.ts'));
 
 /** Sends the provider's reset mail (in the interface language the client names); an unknown address counts as sent. */
 export async function sendPasswordReset(
@@ -22,7 +25,7 @@ export async function sendPasswordReset(
   } catch (error) {
     if (error instanceof AuthException) {
       if (error.code === 'user-not-found') return;
-      throw mapIdentityError(error);
+      throw (await signInErrors()).mapIdentityError(error);
     }
     throw error;
   }

@@ -1,20 +1,17 @@
-// How the session learns who is signed in and keeps it current: the launch restore, the account stream of the
-// account service, and the watch of the user's document. The session controller owns one.
+// How the session keeps who is signed in current: the account stream of the account service and the watch of the
+// user's document. The session controller owns one once its steps are in; the launch restore is its own.
 
 import { accessRestriction } from '../backend/access_restrictions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import type { Stream, Subscription } from '../ui/stream.ts';
-import type { PendingSignInReport } from './account_profiles.ts';
+import type { Subscription } from '../ui/stream.ts';
+import type { PendingSignInReport } from './pending_sign_in_report.ts';
 import { applyAccountChange } from './account_change.ts';
-import { isSignedInElsewhere } from './session_sign_out.ts';
-import { bounded, TimeoutError, type SessionDataService } from './session_support.ts';
+import { bounded, isSignedInElsewhere, type SessionDataService } from './session_support.ts';
 import type { UserScopedState } from './sign_out.ts';
 
 /** What the account watch uses of the account service. */
 export interface WatchAccountService {
-  readonly accountChanges: Stream<Account | null>;
   readonly pendingSignInReport: Pick<PendingSignInReport, 'sendPending'>;
-  loadCurrentAccount(): Promise<Account | null>;
   reloadCurrentAccount(): Promise<Account | null>;
 }
 
@@ -28,8 +25,6 @@ export interface AccountWatchSession {
   requiresPhone(): boolean;
   /** A new account ends the notice that the device key was invalidated. */
   clearKeyInvalidated(): void;
-  /** The device-key sign-in when signed out on a device with a key. */
-  signInWithDeviceIfRegistered(): void;
   /** A newer sign-in elsewhere took the session: the sign-out, then the reason on the sign-in screen. */
   endSignedInElsewhere(reason: unknown): void;
   warmUp(): void;
@@ -40,55 +35,18 @@ export interface SessionAccountWatchOptions {
   dataService: SessionDataService;
   userScope: UserScopedState;
   clock: () => number;
-  restoreTimeoutMs: number;
   reloadTimeoutMs: number;
 }
 
 export class SessionAccountWatch {
   /** The user the session is bound to; stands in for the account when another path cleared it. */
   sessionUserId: string | null = null;
-  /** The launch restore ran out of time. */
-  restoreTimedOut = false;
   accountSubscription: Subscription | null = null;
-  private accountChangesSubscription: Subscription | null = null;
 
   constructor(
     private readonly session: AccountWatchSession,
     private readonly options: SessionAccountWatchOptions,
   ) {}
-
-  /** The launch restore: the previous sign-in within the time-out, then the device-key offer. */
-  async restoreSession(): Promise<void> {
-    const { session, options } = this;
-    this.accountChangesSubscription?.cancel();
-    this.accountChangesSubscription = options.accountService.accountChanges.listen((account) =>
-      this.onAccountChanged(account),
-    );
-    try {
-      const account = await bounded(options.accountService.loadCurrentAccount(), options.restoreTimeoutMs);
-      if (account !== null) {
-        session.setAccount(account);
-        session.refreshProfileChoice();
-        this.watchAccount(account.id);
-      }
-    } catch (error) {
-      session.setAccount(null);
-      if (error instanceof TimeoutError) this.restoreTimedOut = true;
-      else session.setLastError(error);
-    }
-    session.setBusy(false);
-    session.signInWithDeviceIfRegistered();
-  }
-
-  /** A new restore after the time-out; the session checks first that none is running. */
-  retry(): void {
-    this.restoreTimedOut = false;
-    this.session.setLastError(null);
-    this.session.setBusy(true);
-    this.accountChangesSubscription?.cancel();
-    this.accountChangesSubscription = null;
-    void this.restoreSession();
-  }
 
   /** One event of the account stream. */
   onAccountChanged(account: Account | null): void {
@@ -160,7 +118,6 @@ export class SessionAccountWatch {
 
   dispose(): void {
     this.accountSubscription?.cancel();
-    this.accountChangesSubscription?.cancel();
   }
 
   private async onAccountDocument(uid: string, next: Account | null): Promise<void> {

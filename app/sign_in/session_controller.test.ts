@@ -10,7 +10,8 @@ import type { Stream } from '../ui/stream.ts';
 import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SessionController } from './session_controller.ts';
-import { GhostMode, roomChatCache, UserScopedState, voiceMessageFiles, type LocalFolders } from './sign_out.ts';
+import { roomChatCache, voiceMessageFiles } from './local_user_data.ts';
+import { GhostMode, UserScopedState, type LocalFolders } from './sign_out.ts';
 import { TechnicalApi, TechnicalSession } from './technical_api.ts';
 import {
   makeDevice,

@@ -5,7 +5,7 @@
 import { AppErrorCode } from '../backend/backend_error.ts';
 import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import type { PendingSignInReport } from './account_profiles.ts';
+import type { PendingSignInReport } from './pending_sign_in_report.ts';
 import {
   completeProfile as completeProfileOf,
   signUpWithEmail as signUpWithEmailOf,

@@ -2,15 +2,10 @@
 // forced sign-out when the backend says the account signed in elsewhere.
 
 import { accessRestriction, resetLimitedUserState } from '../backend/access_restrictions.ts';
-import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { BackendError } from '../backend/backend_error.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import {
-  deleteLocalUserData,
-  resetLocationSignalsRequest,
-  type LocalFolders,
-  type PushRelease,
-  type RoomChatCache,
-} from './sign_out.ts';
+import { deleteLocalUserData } from './local_user_data.ts';
+import { resetLocationSignalsRequest, type LocalFolders, type PushRelease, type RoomChatCache } from './sign_out.ts';
 
 /** What the sign-out steps ask of the session and of its parts. */
 export interface SignOutSessionPort {
@@ -118,13 +113,4 @@ export class SessionSignOut {
         this.session.refresh();
       });
   }
-}
-
-/** The refusal says a newer sign-in on another device took this session. */
-export function isSignedInElsewhere(error: unknown): boolean {
-  return (
-    (error instanceof AppError &&
-      (error.code === AppErrorCode.signedInElsewhere || error.code === AppErrorCode.signedInInDesktopWindow)) ||
-    (error instanceof BackendError && error.code === 'signed_in_elsewhere')
-  );
 }

@@ -1,12 +1,39 @@
-// What the session controller is built from: the account stream, the Google sign-in ladder it runs, and the
-// bound it puts on slow steps.
+// What the session controller is built from: the identity the launch restore finds, the account stream, the Google
+// sign-in ladder it runs, and the bound it puts on slow steps.
 
-import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { UserCredential } from '../backend/rest/auth_platform.ts';
+import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import { accountRecords } from './account_document.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+
+/** The account's record and reader, fetched with the first account read. */
+export const accountRecords = lazyModule('sign_in/account_records', () => import('./account_records.ts'));
+
+/** The founder's account id, a setting of the deployment. */
+export const defaultFounderAccountId = 'xtllskb_nxbu';
+
+/** The first user the identity client reports (none when signed out or without a client). */
+export function firstIdentityUser(auth: Auth | null): Promise<AuthUser | null> {
+  if (auth === null) return Promise.resolve(null);
+  return new Promise<AuthUser | null>((resolve, reject) => {
+    let done = false;
+    const subscription = auth.authStateChanges().listen(
+      (user) => {
+        if (done) return;
+        done = true;
+        queueMicrotask(() => subscription.cancel());
+        resolve(user);
+      },
+      (error) => {
+        if (done) return;
+        done = true;
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 /** The stream of the user's document in "users", read into an account (null while it does not exist). */
 export interface SessionDataService {
@@ -115,4 +142,13 @@ export function bounded<T>(future: Promise<T>, ms: number): Promise<T> {
   });
   future.catch(() => undefined);
   return Promise.race([future, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The refusal says a newer sign-in on another device took this session. */
+export function isSignedInElsewhere(error: unknown): boolean {
+  return (
+    (error instanceof AppError &&
+      (error.code === AppErrorCode.signedInElsewhere || error.code === AppErrorCode.signedInInDesktopWindow)) ||
+    (error instanceof BackendError && error.code === 'signed_in_elsewhere')
+  );
 }

@@ -2,6 +2,7 @@
 // the sign-in itself, one pair for the identity proofs (ghost session, current-password checks).
 
 import { AppError, AppErrorCode, PasswordError } from '../backend/backend_error.ts';
+import { AuthException } from '../backend/rest/auth_platform.ts';
 import { GoogleSignInPlatformError } from '../platform/google_sign_in.ts';
 
 export { GoogleSignInPlatformError };
@@ -141,3 +142,10 @@ export function mapIdentityAuthError(error: IdentityFailure): AppError {
 
 /** The proof with the current password uses the same table. */
 export const mapIdentityProofError = mapIdentityAuthError;
+
+/** Identity and Google client failures as the sign-in screens explain them; anything else unchanged. */
+export function identityErrorOf(error: unknown): unknown {
+  if (error instanceof AuthException) return mapIdentityError(error);
+  if (error instanceof GoogleSignInPlatformError) return mapGoogleSignInError(error);
+  return error;
+}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogBuffer } from '../platform/debug_log.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { releasePushRegistration, SessionSwitchHooks, UserScopedState, type PushReleaseSteps } from './sign_out.ts';
+import { releasePushRegistration, type PushReleaseSteps } from './local_user_data.ts';
+import { SessionSwitchHooks, UserScopedState } from './sign_out.ts';
 import { TechnicalApi, TechnicalSession } from './technical_api.ts';
 
 const never = <T>() => new Promise<T>(() => {});

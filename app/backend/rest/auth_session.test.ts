@@ -4,7 +4,12 @@ import { closedLoopbackPort, startLoopbackServer, type LoopbackServer } from '..
 import { preferenceKeys } from '../../platform/preferences.ts';
 import { MemorySecureKeyStore, UnavailableSecureKeyStore } from '../../platform/secure_key_store.ts';
 import { secureStoreKeys } from '../secure_store.ts';
-import { decodeIdTokenClaims, IdentityToolkitException, type AuthSession } from './auth_session.ts';
+import {
+  decodeIdTokenClaims,
+  IdentityToolkitException,
+  whenStoredSessionFound,
+  type AuthSession,
+} from './auth_session.ts';
 import {
   fakeIdToken,
   makeStack,
@@ -43,6 +48,22 @@ function storedRecord(stack: Stack): Record<string, unknown> | null {
 }
 
 describe('restoring the stored session', () => {
+  // First in the file: the first restore of a stored session is the one that tells.
+  it('tells that a stored session was read before its token is refreshed, so what it needs can come meanwhile', async () => {
+    const first = makeStack(server.endpoints);
+    await signUp(first.session, first);
+    const next = makeStack(server.endpoints, { keyStore: first.keyStore, preferences: first.preferences });
+    const requestsWhenTold: number[] = [];
+    whenStoredSessionFound(() => requestsWhenTold.push(next.http.urls.length));
+    expect(requestsWhenTold).toEqual([]);
+    await next.session.load();
+    expect(requestsWhenTold).toEqual([0]);
+    expect(next.http.urls.length).toBeGreaterThan(0);
+    const later: string[] = [];
+    whenStoredSessionFound(() => later.push('at once'));
+    expect(later).toEqual(['at once']);
+  });
+
   it('a signed-in session comes back on the next run with a fresh token and the account details', async () => {
     const first = makeStack(server.endpoints);
     const { uid, email } = await signUp(first.session, first);

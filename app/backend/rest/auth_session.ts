@@ -155,6 +155,29 @@ export const fatalRefreshCodes: ReadonlySet<string> = new Set([
 /** Tokens are refreshed before use when less than this remains. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
+const storedSessionWaiters = new Set<() => void>();
+let storedSessionRead = false;
+
+/**
+ * Runs `work` once a restore has read a stored session, before its token is refreshed (at once when one has): what
+ * the session needs can be fetched meanwhile. Answers the canceller of a work still waiting.
+ */
+export function whenStoredSessionFound(work: () => void): () => void {
+  if (storedSessionRead) {
+    work();
+    return () => undefined;
+  }
+  storedSessionWaiters.add(work);
+  return () => storedSessionWaiters.delete(work);
+}
+
+function storedSessionFound(): void {
+  storedSessionRead = true;
+  const waiting = [...storedSessionWaiters];
+  storedSessionWaiters.clear();
+  for (const work of waiting) work();
+}
+
 export interface AuthSessionOptions {
   client: IdentityToolkitClient;
   /** Returns the app's secure store. */
@@ -397,6 +420,7 @@ export class AuthSession {
     this.currentUid = record.uid;
     this.currentRefreshToken = record.refreshToken;
     this.remembered = true;
+    storedSessionFound();
     this.currentRecord = userRecordFromClaims(record.uid, null);
 
     try {

@@ -9,7 +9,6 @@ import {
   type AuthUser,
   type AuthUserInfo,
   type IdTokenResult,
-  type OAuthCredential,
   type UserCredential,
 } from './auth_platform.ts';
 import {
@@ -19,14 +18,20 @@ import {
   IdentityToolkitException,
   type UserRecord,
 } from './auth_session.ts';
-import {
-  googlePostBody,
-  googleProviderId,
-  IdentityToolkitClient,
-  type IdentityEndpoints,
-} from './identity_toolkit_client.ts';
+import { IdentityToolkitClient, type IdentityEndpoints } from './identity_toolkit_client.ts';
 import { RestTransport } from './rest_transport.ts';
 import type { HttpClient } from '../../platform/http.ts';
+
+// The sign-ins with a credential, the proofs and the mails come with their first use.
+const loadSteps = () => import('./sign_in_adapter_steps.ts');
+let steps: ReturnType<typeof loadSteps> | null = null;
+function adapterSteps(): ReturnType<typeof loadSteps> {
+  steps ??= loadSteps().catch((error: unknown) => {
+    steps = null;
+    throw error;
+  });
+  return steps;
+}
 
 /** Identity service codes and the platform codes they become. */
 export const identityToolkitCodeTable: Readonly<Record<string, string>> = {
@@ -128,24 +133,12 @@ export class SignInAdapter implements Auth {
   }
 
   /** Only Google credentials can be used here. */
-  signInWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
-    return runIdentityToolkitStep(async () => {
-      await this.session.load();
-      const google = requireGoogle(credential);
-      const reply = await this.client.signInWithIdp(googlePostBody(google));
-      await this.session.applyTokenReply(reply);
-      return signInAdapterCredential(this, googleProviderId);
-    });
+  async signInWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
+    return (await adapterSteps()).signInWithGoogleCredential(this, credential);
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return runIdentityToolkitStep(async () => {
-      await this.client.callAccounts(
-        'sendOobCode',
-        { requestType: 'PASSWORD_RESET', email },
-        { locale: this.languageCode },
-      );
-    });
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await (await adapterSteps()).sendPasswordResetEmail(this, email);
   }
 
   signOut(): Promise<void> {
@@ -285,63 +278,19 @@ export class SignInAdapterUser implements AuthUser {
     });
   }
 
-  sendEmailVerification(): Promise<void> {
-    return runIdentityToolkitStep(async () => {
-      this.ensureCurrent();
-      const idToken = await this.auth.session.requireIdToken();
-      await this.auth.client.callAccounts(
-        'sendOobCode',
-        { requestType: 'VERIFY_EMAIL', idToken },
-        { locale: this.auth.languageCode },
-      );
-    });
+  async sendEmailVerification(): Promise<void> {
+    await (await adapterSteps()).sendEmailVerification(this);
   }
 
   /** E-mail and password, or Google; the proof must be for this same user. */
-  reauthenticateWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
-    return runIdentityToolkitStep(async () => {
-      this.ensureCurrent();
-      const uid = this.requireSignedIn();
-      let reply: Record<string, unknown>;
-      if (credential.kind === 'password') {
-        reply = await this.auth.client.callAccounts('signInWithPassword', {
-          email: credential.email,
-          password: credential.password,
-          returnSecureToken: true,
-        });
-      } else {
-        reply = await this.auth.client.signInWithIdp(googlePostBody(requireGoogle(credential)));
-      }
-      await this.auth.session.applyTokenReply(reply, { expectedUid: uid });
-      return signInAdapterCredential(this.auth, credential.providerId);
-    });
+  async reauthenticateWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
+    return (await adapterSteps()).reauthenticateWithCredential(this, credential);
   }
 
   /** Links a Google account to this user. */
-  linkWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
-    return runIdentityToolkitStep(async () => {
-      this.ensureCurrent();
-      const google = requireGoogle(credential);
-      const uid = this.requireSignedIn();
-      const idToken = await this.auth.session.requireIdToken();
-      const reply = await this.auth.client.signInWithIdp(googlePostBody(google), { idToken });
-      await this.auth.session.applyTokenReply(reply, { expectedUid: uid });
-      return signInAdapterCredential(this.auth, googleProviderId);
-    });
+  async linkWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
+    return (await adapterSteps()).linkWithCredential(this, credential);
   }
-
-  private requireSignedIn(): string {
-    const uid = this.auth.session.uid;
-    if (uid === null) throw new IdentityToolkitException('NO_CURRENT_USER');
-    return uid;
-  }
-}
-
-function requireGoogle(credential: AuthCredential): OAuthCredential {
-  if (credential.kind !== 'oauth' || credential.providerId !== googleProviderId) {
-    throw new IdentityToolkitException('NOT_SUPPORTED_ON_DESKTOP');
-  }
-  return credential;
 }
 
 /** The user's ID token, whichever platform serves the user. */
