@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 /** Bytes (kB = 1,000 bytes, as the build reports them). */
-export const budgets = { signInPage: 240_000, chunk: 250_000 };
+export const budgets = { signInPage: 200_000, chunk: 250_000 };
 
 /** The language of the first screen. */
 export const signInLanguage = 'he';

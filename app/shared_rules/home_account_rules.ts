@@ -3,8 +3,10 @@
 // rules before it acts, so an offer the app hides is also refused there.
 
 import type { Account } from './records/account.ts';
-import { canUseGhostMode, hasAllScope, isStaffOrScopedModerator } from './account_rules.ts';
+import { canUseGhostMode, hasAllScope } from './account_rules.ts';
 import { isListValue } from './records/lenient_readers.ts';
+import { STRICT_PASSWORD_PERMISSIONS } from './password_rules.ts';
+import { hasStaffPowers } from './staff_powers.ts';
 import type { RoomChannel } from './records/room_channel.ts';
 
 // The rules of staff acting on another member's room are kept once, with the limits of their texts.
@@ -15,47 +17,6 @@ export {
   scopedCommunityIds,
 } from './room_admin_rules.ts';
 
-/** Holding any of these (granted and not lapsed) gives an active account staff powers. */
-export const STAFF_POWER_PERMISSIONS = [
-  'managePermissions',
-  'verifyIdentity',
-  'approveUsers',
-  'createUsers',
-  'grantRoomQuota',
-  'approveRoomRequests',
-  'muteVoice',
-  'muteVideo',
-  'kickUser',
-  'banUser',
-] as const;
-
-/** Holding any of these as stored (expiry not consulted) asks for the strict password level. */
-export const STRICT_PASSWORD_PERMISSIONS = [
-  'ghostMode',
-  'readPrivateMessages',
-  'reviewSecurityAlerts',
-  'managePermissions',
-  'blockDevices',
-  'banUser',
-  'kickUser',
-  'muteVoice',
-  'muteVideo',
-  'viewAuditLog',
-  'approveUsers',
-  'viewContactDetails',
-  'handleReports',
-  'protectedStaff',
-  'viewFullNames',
-  'verifyIdentity',
-  'createUsers',
-  'viewAllUserDetails',
-  'techStats',
-  'seesLinkedProfiles',
-  'fullRoomAuthority',
-  'deviceSignalsStats',
-  'approveRoomRequests',
-] as const;
-
 const STATS_SCOPES = ['community', 'all'];
 
 /** The password level an account must meet; the sign-in folder's `PasswordLevel` has the same values. */
@@ -63,27 +24,13 @@ export type PasswordLevelName = 'standard' | 'strict';
 
 // ---- staff ----
 
-export function hasStaffPowers(account: Account, nowMs: number = Date.now()): boolean {
-  if (!account.isActive(nowMs)) return false;
-  if (account.isFounder()) return true;
-  return STAFF_POWER_PERMISSIONS.some((key) => account.hasGrantedPermission(key, nowMs));
-}
-
-/** The latest end by `nowMs` of a permission the account still has set on; null when none has lapsed. */
-export function latestLapsedEnd(account: Account, nowMs: number): number | null {
-  let latest: number | null = null;
-  for (const [key, end] of account.capabilityUntil) {
-    if (end <= nowMs && account.capabilities.get(key) === true && (latest === null || end > latest)) latest = end;
-  }
-  return latest;
-}
-
-/** The staff powers the account held until a permission's end, which now has passed. */
-export function staffPowersLapsed(account: Account, nowMs: number): boolean {
-  if (hasStaffPowers(account, nowMs)) return false;
-  const end = latestLapsedEnd(account, nowMs);
-  return end !== null && hasStaffPowers(account, end - 1);
-}
+export {
+  hasStaffPowers,
+  isStaffMember,
+  latestLapsedEnd,
+  STAFF_POWER_PERMISSIONS,
+  staffPowersLapsed,
+} from './staff_powers.ts';
 
 /**
  * Staff powers no admin scope narrows to some communities, rooms or a lineage: the founder's, an "all" scope's, or
@@ -99,11 +46,6 @@ export function hasUnscopedStaffPowers(account: Account, nowMs: number): boolean
 export function canHandleReports(account: Account, nowMs: number = Date.now()): boolean {
   if (account.isFounder()) return true;
   return account.isCommunityScopedAdmin() && account.hasPermission('handleReports', nowMs);
-}
-
-/** An active founder, admin or community-scoped admin with moderation powers. */
-export function isStaffMember(account: Account, nowMs: number = Date.now()): boolean {
-  return isStaffOrScopedModerator(account, nowMs);
 }
 
 /** Holds "approveUsers" (the founder always does); false when signed out. */

@@ -1,8 +1,6 @@
 // The password policy, shared by the app (checklist, form validation, observed strength) and the server (the
 // password change refuses what the account's level does not allow).
 
-import { STRICT_PASSWORD_PERMISSIONS } from './home_account_rules.ts';
-
 export enum PasswordLevel {
   standard = 'standard',
   strict = 'strict',
@@ -175,6 +173,33 @@ export function needsHebrewKeyboardHint(password: string, lines: readonly Passwo
 const strictRoles: ReadonlySet<string> = new Set(['founder', 'super_admin', 'admin']);
 
 /** Permission keys whose holder needs a strict password. */
+/** Holding any of these as stored (expiry not consulted) asks for the strict password level. */
+export const STRICT_PASSWORD_PERMISSIONS = [
+  'ghostMode',
+  'readPrivateMessages',
+  'reviewSecurityAlerts',
+  'managePermissions',
+  'blockDevices',
+  'banUser',
+  'kickUser',
+  'muteVoice',
+  'muteVideo',
+  'viewAuditLog',
+  'approveUsers',
+  'viewContactDetails',
+  'handleReports',
+  'protectedStaff',
+  'viewFullNames',
+  'verifyIdentity',
+  'createUsers',
+  'viewAllUserDetails',
+  'techStats',
+  'seesLinkedProfiles',
+  'fullRoomAuthority',
+  'deviceSignalsStats',
+  'approveRoomRequests',
+] as const;
+
 export const strictPasswordPermissions: readonly string[] = STRICT_PASSWORD_PERMISSIONS;
 
 /** What the level rule needs of an account. */

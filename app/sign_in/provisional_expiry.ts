@@ -1,7 +1,7 @@
 // The one-shot timer for the end of a provisional membership: the session looks again 1 s after that time.
 
 import type { Account } from '../shared_rules/records/account.ts';
-import { isMembershipExpired } from '../shared_rules/account_rules.ts';
+import { isMembershipExpired } from '../shared_rules/account_standing.ts';
 
 /** Browsers cap one timer near 24.8 days; longer waits are re-armed in steps. */
 const maxTimerMs = 2_000_000_000;

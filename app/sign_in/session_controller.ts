@@ -6,7 +6,7 @@ import { whenStoredSessionFound } from '../backend/rest/auth_session.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { staffPowersLapsed } from '../shared_rules/home_account_rules.ts';
+import { staffPowersLapsed } from '../shared_rules/staff_powers.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { animationFrames } from '../platform/animation_frames.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';

@@ -4,7 +4,7 @@
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { canUseGhostMode } from '../shared_rules/account_rules.ts';
+import { canUseGhostMode } from '../shared_rules/account_standing.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { ProvisionalExpiry } from './provisional_expiry.ts';
 

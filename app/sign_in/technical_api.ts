@@ -3,7 +3,7 @@
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
+import { TechnicalGateCode } from '../shared_rules/records/technical_gate_code.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { firstGateCode } from '../shared_rules/technician_gate_order.ts';
 

@@ -25,7 +25,7 @@ import type { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { SignedInPart } from '../shell/signed_in_part.ts';
 import { signInArea } from '../sign_in/area.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { isStaffMember } from '../shared_rules/home_account_rules.ts';
+import { isStaffMember } from '../shared_rules/staff_powers.ts';
 import { AreaFills, areaEntries, type Area } from '../ui/area.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { plainEntry, ProviderScope, type AnyScopeEntry } from '../ui/provider_scope.ts';

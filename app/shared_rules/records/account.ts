@@ -12,7 +12,7 @@ import type {
 } from './account_sub_records.ts';
 import { EMPTY_STICKER_PERKS, type StickerPerks } from './account_sub_records.ts';
 import type { AllowedActions, DirectLineRights } from './capabilities.ts';
-import { EMPTY_LIST, EMPTY_MAP } from './lenient_readers.ts';
+import { EMPTY_LIST, EMPTY_MAP } from './empty_values.ts';
 import type { DateTime } from './timestamps.ts';
 
 type FieldName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];

@@ -2,20 +2,7 @@
 // replies attach to a listed user. The permission keys are the permission catalogue's.
 
 import { integerPart, isMapValue, isNumberValue, mapGet } from './lenient_readers.ts';
-
-/** Role keys with a meaning of their own; any other text is an ordinary role. */
-export const RoleKey = Object.freeze({
-  founder: 'founder',
-  superAdmin: 'super_admin',
-  admin: 'admin',
-  member: 'member',
-  /** Effective role keys, shown but never stored as a role. */
-  gamesManager: 'games_manager',
-  communityManager: 'community_manager',
-});
-
-/** The admin roles. */
-export const ADMIN_ROLE_KEYS: readonly string[] = Object.freeze([RoleKey.founder, RoleKey.superAdmin, RoleKey.admin]);
+export { ADMIN_ROLE_KEYS, RoleKey } from './role_keys.ts';
 
 /** Role variant keys of direct-line grants, each titling a name its own way. */
 export const ROLE_VARIANT_KEYS = Object.freeze([

@@ -297,17 +297,6 @@ export const BusyMode = defineEnumWith<{ readonly key: string; readonly duration
 ]);
 export type BusyMode = MemberOf<typeof BusyMode>;
 
-/** What the technician gate still requires. */
-export const TechnicalGateCode = defineKeyedEnum('TechnicalGateCode', {
-  strictPasswordRequired: 'strict_password_required',
-  phoneUnverified: 'technical_phone_unverified',
-  consentRequired: 'technical_consent_required',
-  deviceMismatch: 'technical_device_mismatch',
-  unlockRequired: 'technical_unlock_required',
-  declarationRequired: 'technical_declaration_required',
-});
-export type TechnicalGateCode = MemberOf<typeof TechnicalGateCode>;
-
 /** Size preset of the user interface. */
 export const DisplayDensity = defineEnum('DisplayDensity', ['compact', 'regular', 'large']);
 export type DisplayDensity = MemberOf<typeof DisplayDensity>;
@@ -423,3 +412,5 @@ export const _Stage = defineEnum('_Stage', [
   'searching',
 ]);
 export type _Stage = MemberOf<typeof _Stage>;
+
+export { TechnicalGateCode } from './technical_gate_code.ts';
