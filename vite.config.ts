@@ -92,8 +92,14 @@ const afterFirstScreen = [
 const afterFirstScreenGroup = 'after-first-screen';
 const sharedGroup = 'before-sign-in';
 const groupOfModule = new Map<string, string>();
-/** Each group's catalogue segments ("home/home_tabs"): a language's segments of a group load as one chunk. */
-const groupOfSegment = new Map(loadGroups.flatMap((g) => g.roots.map((r) => [r.replace(/\.tsx?$/, ''), g.name])));
+/**
+ * Each group's catalogue segments ("home/home_tabs"), the chunk after the first screen's too: a language's segments
+ * of a group load as one chunk.
+ */
+const groupOfSegment = new Map([
+  ...loadGroups.flatMap((g) => g.roots.map((r) => [r.replace(/\.tsx?$/, ''), g.name] as const)),
+  ...afterFirstScreen.map((r) => [r.replace(/\.tsx?$/, ''), afterFirstScreenGroup] as const),
+]);
 
 function entryGraph(): Plugin {
   return {
