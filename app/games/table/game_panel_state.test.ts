@@ -125,6 +125,26 @@ describe('the game pane state', () => {
     state.dispose();
   });
 
+  it('draws a newer table as soon as it is given, and not again for the same one', () => {
+    const { state } = harness({}, { type: 'checkers', status: 'active', turn: 'a' });
+    state.sync();
+    let draws = 0;
+    state.addListener(() => (draws += 1));
+    const inputs = { channelId: 'r1', myUserId: 'a', participating: true };
+    const newer = parseGameTable({
+      gameId: 'g1',
+      players: ['a', 'b'],
+      type: 'checkers',
+      status: 'active',
+      updatedAt: 2,
+    });
+    state.update({ ...inputs, table: newer });
+    expect([state.currentTable, draws]).toEqual([newer, 1]);
+    state.update({ ...inputs, table: newer });
+    expect(draws).toBe(1);
+    state.dispose();
+  });
+
   it('shows no text for a refusal that only says the game moved on, and the text of any other', async () => {
     const { state } = harness(
       {

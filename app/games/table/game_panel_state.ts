@@ -140,11 +140,14 @@ export class GamePanelState extends ChangeNotifier {
 
   update(inputs: GamePanelInputs): void {
     const before = this.inputs;
+    const shown = this.currentTable;
     this.inputs = inputs;
     if (inputs.table.gameId !== before.table.gameId) this.latestTable = null;
     if (inputs.participating && !before.participating && this.lastTable?.gameId === inputs.table.gameId)
       void this.loadContext(inputs.table.gameId);
     this.sync();
+    // The pane drew the table it had; a newer one draws now, not at the next second's tick.
+    if (!this.isDisposed && this.currentTable !== shown) this.notifyListeners();
   }
 
   sync(): void {
