@@ -138,8 +138,13 @@ export function catalogueSegments(options: { root?: string } = {}): Plugin {
     load(id) {
       const fail = (message: string): never => this.error(message);
       if (id === resolvedLoaders) return segmentLoadersSource(load(fail).cut);
-      // Every segment installs its own accessors, the entry's too.
-      if (!whole && path.normalize(id) === accessorTable) return 'export const messageAccessors = [];\n';
+      // Every segment installs its own accessors, the entry's too; the entry's messages that take parameters come
+      // with the entry as well, so a page whose catalogue could not be fetched reads their keys instead of failing.
+      if (!whole && path.normalize(id) === accessorTable) {
+        const { catalogue, cut } = load(fail);
+        const specs = parameterSpecsOf(catalogue, cut.get(entrySegmentId) ?? []);
+        return `export const messageAccessors = ${JSON.stringify(specs)};\n`;
+      }
       if (id.startsWith(resolvedIndexPrefix))
         return segmentIndexSource(load(fail).cut, id.slice(resolvedIndexPrefix.length));
       if (!id.startsWith(resolvedSegmentPrefix)) return null;
