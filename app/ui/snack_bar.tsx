@@ -3,23 +3,17 @@
 
 import type { AlertProps, SnackbarProps } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { lazyModule } from './lazy_page.ts';
 import type * as SnackBarModule from './snack_bar_parts.tsx';
 
 type SnackBarParts = typeof SnackBarModule;
 
+const snackBarParts = lazyModule('ui/snack_bar_parts', () => import('./snack_bar_parts.tsx'));
 let parts: SnackBarParts | null = null;
-let pending: Promise<SnackBarParts> | null = null;
 
 /** Fetches the snack bar's code once; a failed fetch is tried again by the next call. */
 export function loadSnackBar(): Promise<SnackBarParts> {
-  pending ??= import('./snack_bar_parts.tsx').then(
-    (module) => (parts = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return snackBarParts().then((module) => (parts = module));
 }
 
 /**
