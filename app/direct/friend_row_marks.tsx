@@ -4,7 +4,7 @@
 
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { PremiumMarkBadge, TenureChip } from '../models/distinction_marks.tsx';
+import { PremiumMarkBadge, TenureChip } from '../marks/distinction_marks.tsx';
 import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { SenderRoleTitleChip } from '../marks/sender_role_title_chip.tsx';
 import { UserNameLabel } from '../marks/user_name_label.tsx';

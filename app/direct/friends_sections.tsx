@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { LimitedMark } from '../marks/name_marks.tsx';
 import { DataService } from '../room_core/data_service.ts';
-import { UserCardLink } from '../models/user_card_link.tsx';
+import { UserCardLink } from '../marks/user_card_link.tsx';
 import { NameInitialAvatar } from '../marks/name_initial_avatar.tsx';
 import { PublicProfileBuilder } from '../marks/public_profile_builder.tsx';
 import { claimDirectoryFor, loadDirectoryOnce, sharedDirectory } from '../room_core/room_directory_steps.ts';

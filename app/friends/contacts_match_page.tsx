@@ -9,7 +9,7 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { UserCardLink } from '../models/user_card_link.tsx';
+import { UserCardLink } from '../marks/user_card_link.tsx';
 import { ContactsApi, type ContactMatch } from './contacts_api.ts';
 import { ContactsMatchState } from './contacts_match_state.ts';
 import { ContactsSettingsPage } from './contacts_settings_section.tsx';

@@ -4,7 +4,7 @@
 
 import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { topicLabel } from '../models/interest_topic_labels.ts';
-import { UserCardLink } from '../models/user_card_link.tsx';
+import { UserCardLink } from '../marks/user_card_link.tsx';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';

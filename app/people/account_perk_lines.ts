@@ -11,7 +11,7 @@ import {
 } from '../models/entitlement_key_words.ts';
 import { entrySoundLabel } from '../models/perk_labels.ts';
 import { stickerPackTitle } from '../models/sticker_pack_titles.ts';
-import { frameName } from '../models/user_avatar.tsx';
+import { frameName } from '../marks/user_avatar.tsx';
 import { staffTitleColorLabel } from '../marks/staff_title_rules.ts';
 import type { UserPerks } from '../shared_rules/perks_rules.ts';
 import { stickerPackByKey } from '../shared_rules/records/sticker_catalogue.ts';

@@ -6,7 +6,7 @@ import type { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { UserCardContext, UserCardOptions } from '../models/user_card_opener.ts';
-import type { DistinctionsListenable } from '../models/distinction_marks.tsx';
+import type { DistinctionsListenable } from '../marks/distinction_marks.tsx';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { ensureProfileViewRecorded, type ProfileViewPrompts } from './profile_view_flow.ts';
 import type { ProfileViewsApi } from './profile_views_api.ts';

@@ -27,8 +27,8 @@ import { LimitedMark, RoleBadge, SoftMuteShieldMark } from '../marks/name_marks.
 import { ownRoleBadge } from '../marks/role_mark_rules.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
-import { AvatarCircle, PerkFrameView, usePublicProfile } from '../models/user_avatar.tsx';
+import { PremiumProfileLine, TenureChip } from '../marks/distinction_marks.tsx';
+import { AvatarCircle, PerkFrameView, usePublicProfile } from '../marks/user_avatar.tsx';
 import { avatarFrameOf, avatarShelfFor, decodeAvatarCached, mayAnimateAvatar } from '../models/user_avatar_rules.ts';
 import { PerkMarks } from '../marks/perk_marks.tsx';
 import { fileChooser } from '../platform/file_chooser.ts';

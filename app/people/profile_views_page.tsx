@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { Fragment, useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { UserAvatar } from '../models/user_avatar.tsx';
+import { UserAvatar } from '../marks/user_avatar.tsx';
 import { useUserCardOpener } from '../models/user_card_opener.ts';
 import { UserNameLabel } from '../marks/user_name_label.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   localeForLanguageCode,
   localizationsForLocale,
@@ -10,7 +10,7 @@ import { directSlots } from '../direct/direct_slots.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { Navigator, pageRoute, type NavigatorHistory, type NavigatorObserver, useCloseRoute } from '../ui/navigator.ts';
+import { Navigator, pageRoute, type NavigatorHistory, type NavigatorObserver } from '../ui/navigator.ts';
 import type { AreaFills, AreaSlot } from '../ui/area.ts';
 import { setCurrentAppPalette, type AppPalette } from '../ui/palette.ts';
 import type { ClientErrorReporter } from './client_error_reports.ts';
@@ -41,18 +41,13 @@ import {
 } from './root_navigation.ts';
 import type { UiPreferences } from './ui_preferences.ts';
 import { stepUpPromptUi } from '../sign_in/step_up_ui.ts';
+import { closingContent } from './closing_content.tsx';
 
 // Sheets and dialogs over the root come with their first use: the sign-in page opens none.
 const edgeSheets = lazyModule('ui/edge_sheet', () => import('../ui/edge_sheet.tsx'));
 const plainDialogs = lazyModule('ui/app_dialog', () => import('../ui/app_dialog.tsx'));
 // What the links from outside open comes with their handlers.
 const linkWiring = lazyModule('shell/root_link_wiring', () => import('./root_link_wiring.ts'));
-
-/** Hands the content the function that closes the route it is shown in. */
-function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
-  const close = useCloseRoute();
-  return content((value) => close(value));
-}
 
 export interface RootLinkHandlers {
   readonly room: RoomLinkHandler;
@@ -347,8 +342,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   navigatorUi(): NavigatorUi | null {
     if (!this.isNavigatorReady()) return null;
     const navigator = this.navigator;
-    const wrap = <T>(content: (close: (value: T | null) => void) => ReactNode) =>
-      createElement(ClosingContent<T>, { content });
+    const wrap = <T>(content: (close: (value: T | null) => void) => ReactNode) => closingContent<T>(content);
     return {
       isMounted: () => this.isNavigatorReady(),
       localizations: () => this.localizations(),

@@ -18,7 +18,7 @@ import { staffCommunityNamesSlot } from '../contracts/staff_communities.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoleBadge } from '../marks/name_marks.tsx';
-import { UserAvatar } from '../models/user_avatar.tsx';
+import { UserAvatar } from '../marks/user_avatar.tsx';
 import { visibleStaffTitle } from '../shared_rules/account_rules.ts';
 import { hasStaffPowers } from '../shared_rules/home_account_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';

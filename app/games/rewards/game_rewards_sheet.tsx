@@ -19,7 +19,7 @@ import { badgeTitle } from '../../models/badge_shelf.ts';
 import { parseGameRewards, type GameRewards, type TimedReward } from '../../models/game_rewards.ts';
 import { Badge } from '../../models/message_badges.ts';
 import { gameKindLabel } from '../../models/system_messages.ts';
-import { usePublicProfile } from '../../models/user_avatar.tsx';
+import { usePublicProfile } from '../../marks/user_avatar.tsx';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';

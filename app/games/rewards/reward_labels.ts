@@ -4,7 +4,7 @@
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { frameName } from '../../models/user_avatar.tsx';
+import { frameName } from '../../marks/user_avatar.tsx';
 import type { RewardDuration, RewardScope } from '../../shared_rules/game_reward_rules.ts';
 import { PerkFrame, StaffTitleColor } from '../../shared_rules/records/enumerations.ts';
 import { languageTagOf } from '../../localization/language_codes.ts';

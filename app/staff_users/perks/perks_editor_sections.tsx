@@ -18,7 +18,7 @@ import { staffTitleColorLabel, staffTitleColorValue } from '../../marks/staff_ti
 import { perkLogoLabel } from '../../models/badge_shelf.ts';
 import { ROOM_BACKGROUND_COLOURS, roomBackgroundLabel } from '../../models/room_backgrounds.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
-import { frameName, PerkFrameView } from '../../models/user_avatar.tsx';
+import { frameName, PerkFrameView } from '../../marks/user_avatar.tsx';
 import { CUSTOM_STICKER_TEXT_MAX } from '../../shared_rules/custom_sticker_rules.ts';
 import {
   BADGE_LABEL_MAX,

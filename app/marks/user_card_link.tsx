@@ -1,7 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { UserAvatar } from './user_avatar.tsx';
-import { useUserCardOpener } from './user_card_opener.ts';
+import { useUserCardOpener } from '../models/user_card_opener.ts';
 
 export interface UserCardLinkProps {
   readonly userId: string;

@@ -4,8 +4,8 @@ import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
-import { GamesRoomScope } from './games_room_scope.ts';
-import { PublicProfileSource, type PublicProfile } from './public_profile_source.ts';
+import { GamesRoomScope } from '../models/games_room_scope.ts';
+import { PublicProfileSource, type PublicProfile } from '../models/public_profile_source.ts';
 import { UserAvatar } from './user_avatar.tsx';
 
 /** A one-frame GIF, enough for the type to be read. */

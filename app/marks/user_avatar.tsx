@@ -10,8 +10,8 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { PerkFrame } from '../shared_rules/records/enum_accounts.ts';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
-import { useIsInGamesRoom } from './games_room_scope.ts';
-import { PublicProfileSource, type PublicProfile } from './public_profile_source.ts';
+import { useIsInGamesRoom } from '../models/games_room_scope.ts';
+import { PublicProfileSource, type PublicProfile } from '../models/public_profile_source.ts';
 import {
   avatarFrameOf,
   avatarImageType,
@@ -19,7 +19,7 @@ import {
   decodeAvatarCached,
   mayAnimateAvatar,
   perkFrameGradient,
-} from './user_avatar_rules.ts';
+} from '../models/user_avatar_rules.ts';
 
 const noFollow = () => () => {};
 
