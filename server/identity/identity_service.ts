@@ -74,10 +74,6 @@ export class IdentityService {
     return this.ctx.identity;
   }
 
-  private nowSeconds(): number {
-    return Math.floor(this.ctx.now() / 1000);
-  }
-
   async idTokenFor(
     user: IdentityUser,
     provider: string,
@@ -102,7 +98,9 @@ export class IdentityService {
         identities,
         claims: { ...(user.customClaims ?? {}), ...(claims ?? {}) },
       },
-      this.nowSeconds(),
+      // By the wall clock, as every check of an ID token reads it: a token made on a server clock set elsewhere
+      // would be born expired, or valid for as long as that clock runs ahead.
+      Math.floor(Date.now() / 1000),
     );
   }
 

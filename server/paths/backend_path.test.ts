@@ -81,6 +81,24 @@ describe('backendPath', () => {
     expect(handled).toBe(before);
   });
 
+  it.each([
+    ['two hours behind', -7_200_000],
+    ['a day ahead', 86_400_000],
+  ])('accepts the ID token of a sign-in made while the server clock runs %s', async (_name, offsetMs) => {
+    const realNow = s.ctx.now;
+    s.ctx.now = () => Date.now() + offsetMs;
+    try {
+      const other = await signUp(s.base, `clock-${offsetMs}@example.com`, 'secret-pass-1');
+      s.ctx.documents.set(`users/${other.uid}`, toFields({ status: 'active' }));
+      expect(await postAs(s.base, other.idToken, '/test/echo', { text: 'hi' })).toEqual({
+        status: 200,
+        body: { uid: other.uid, text: 'hi' },
+      });
+    } finally {
+      s.ctx.now = realNow;
+    }
+  });
+
   it('lets an optional path through without a token, but not with a bad one', async () => {
     expect((await postJson(`${s.base}/test/maybe`, {})).body).toEqual({ uid: null });
     expect((await postAs(s.base, idToken, '/test/maybe')).body).toEqual({ uid });
