@@ -6,7 +6,7 @@
 // accounts and rooms.
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app.ts';
-import { rebuildFounderTiles } from '../server/api/admin/founder_board.ts';
+import { rebuildFounderTiles } from '../server/api/staff_directory/founder_board.ts';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';

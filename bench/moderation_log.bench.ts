@@ -4,7 +4,7 @@
 // scan bound and answers its cursor.
 import { performance } from 'node:perf_hooks';
 import { toFields } from '../server/documents/plain_values.ts';
-import { MODERATION_SCAN_MAX } from '../server/api/admin/moderation_log.ts';
+import { MODERATION_SCAN_MAX } from '../server/api/moderation_log/moderation_log.ts';
 import { postAs, signIn, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 

@@ -11,7 +11,8 @@ import { access } from './access/index.ts';
 import { banRecommendations } from './ban_recommendations/index.ts';
 import { account } from './account/index.ts';
 import { accountActions } from './account_actions/index.ts';
-import { admin } from './admin/index.ts';
+import { accountSanctions } from './account_sanctions/index.ts';
+import { activityStats } from './activity_stats/index.ts';
 import { beta } from './beta/index.ts';
 import { charter } from './charter/index.ts';
 import { client } from './client/index.ts';
@@ -23,10 +24,12 @@ import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { elaboration } from './elaboration/index.ts';
 import { enforcement } from './enforcement/index.ts';
+import { founderUpdates } from './founder_updates/index.ts';
 import { events } from './events/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
+import { giftsAndAliases } from './gifts_and_aliases/index.ts';
 import { interests } from './interests/index.ts';
 import { lectures } from './lectures/index.ts';
 import { lecturePilot } from './lecture_pilot/index.ts';
@@ -34,8 +37,10 @@ import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
 import { messageCopies } from './message_copies/index.ts';
 import { messages } from './messages/index.ts';
+import { moderationLog } from './moderation_log/index.ts';
 import { people } from './people/index.ts';
 import { perks } from './perks/index.ts';
+import { premium } from './premium/index.ts';
 import { profileViews } from './profile_views/index.ts';
 import { quietEntry } from './quiet_entry/index.ts';
 import { recordings } from './recordings/index.ts';
@@ -49,11 +54,14 @@ import { sanctions } from './sanctions/index.ts';
 import { sanctionsBoard } from './sanctions_board/index.ts';
 import { scheduledMessages } from './scheduled_messages/index.ts';
 import { securityAlerts } from './security_alerts/index.ts';
+import { staffDirectory } from './staff_directory/index.ts';
+import { staffPowers } from './staff_powers/index.ts';
 import { deviceSignals } from './device_signals/index.ts';
 import { stickers } from './stickers/index.ts';
 import { surveys } from './surveys/index.ts';
 import { systemStatus } from './system_status/index.ts';
 import { technical } from './technical/index.ts';
+import { userDetails } from './user_details/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
 import { review } from './review/index.ts';
 import { privateReview } from './private_review/index.ts';
@@ -67,7 +75,16 @@ export const AREAS: readonly AreaDefinition[] = [
   access,
   account,
   accountActions,
-  admin,
+  // The staff tools' areas, in the order their commit observers run.
+  staffDirectory,
+  founderUpdates,
+  accountSanctions,
+  userDetails,
+  staffPowers,
+  activityStats,
+  premium,
+  giftsAndAliases,
+  moderationLog,
   beta,
   charter,
   client,

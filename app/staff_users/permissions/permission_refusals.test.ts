@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackendError, AppErrorCode } from '../../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
-import { staffRoleRefusals } from '../../../server/api/admin/errors.ts';
+import { staffRoleRefusals } from '../../../server/api/staff_powers/errors.ts';
 import { describePermissionRefusal } from './permission_refusals.ts';
 
 let en: AppLocalizations;

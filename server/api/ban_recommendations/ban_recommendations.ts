@@ -24,8 +24,8 @@ import { roomNotFound } from '../../room_records/errors.ts';
 import { displayNameOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { readChatAccess } from '../../room_records/room_records.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
-import { impose } from '../admin/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { impose } from '../account_sanctions/public.ts';
+import { flagSanctioned } from '../../room_records/sanction_flags.ts';
 import { banRecommendationRefusals as refusals } from './errors.ts';
 
 // Staff recommend banning an account; the founder bans it (an account sanction at his rank, ended by the server's

@@ -6,7 +6,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { betaReviewUpdate, founderUpdateWrite } from '../../staff_log/founder_updates.ts';
-import { staffAccount } from '../admin/public.ts';
+import { staffAccount } from '../../staff_records/account_directory.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import {
   BETA_REQUEST_EVERY_MS,

@@ -1,4 +1,4 @@
-import { setRoomSanction } from '../admin/public.ts';
+import { setRoomSanction } from '../account_sanctions/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -26,7 +26,7 @@ import {
   timestampValue,
 } from '../../room_records/room_records.ts';
 import { recordRoomSanctionNotice } from '../sanctions/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../room_records/sanction_flags.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 

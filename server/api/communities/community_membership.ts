@@ -16,7 +16,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
-import { requireRoomApprovalPlace } from '../admin/public.ts';
+import { requireRoomApprovalPlace } from '../../staff_records/room_authority_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import {
   accountIdField,

@@ -6,8 +6,8 @@ import { locationChecksArea } from './location_checks.ts';
 import { networkBlocksArea } from './network_blocks.ts';
 import { signalsConsoleArea } from './signals_console.ts';
 
-// Serves the device signals console's "/admin/…" paths under the admin area's segment: the console, lookups and
-// sources, location checks and network blocks.
+// Serves the device signals console's "/admin/…" paths under the staff directory area's segment: the console,
+// lookups and sources, location checks and network blocks.
 export const deviceSignals = defineArea({
   name: 'device_signals',
   routes: [signalsConsoleArea, addressLookupArea, detectionOptionsArea, locationChecksArea, networkBlocksArea],

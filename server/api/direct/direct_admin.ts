@@ -10,7 +10,7 @@ import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { okReply } from '../../paths/replies.ts';
-import { imposeKeyedBan } from '../admin/public.ts';
+import { imposeKeyedBan } from '../account_sanctions/public.ts';
 import { callPath } from '../direct_line/public.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { verificationRefusals } from './errors.ts';

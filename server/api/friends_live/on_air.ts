@@ -11,7 +11,7 @@ import { friendIdsOf } from '../friends/public.ts';
 import { roomCommunityIds, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { privateOnAirShows } from '../../../app/shared_rules/staff_power_rules.ts';
-import { staffGrantFieldsOf } from '../admin/public.ts';
+import { staffGrantFieldsOf } from '../../staff_records/staff_grant_fields.ts';
 import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../../room_records/room_records.ts';
 import { isOffline, memberReadsRoom } from '../rooms/public.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';

@@ -28,7 +28,7 @@ import {
 import { coveringAssignment, openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
 import { liveAssignmentsOf } from '../review/public.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { quietScopeAdmitsRoom } from '../admin/public.ts';
+import { quietScopeAdmitsRoom } from '../../staff_records/room_authority_records.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { staffLogEvent, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 

@@ -3,7 +3,7 @@ import { messageCopyPurge } from './copy_records.ts';
 import { messageCopyRefusals } from './errors.ts';
 import { messageCopiesArea } from './message_copies.ts';
 
-// Serves a path under "/admin/", a segment the admin area owns.
+// Serves a path under "/admin/", a segment the staff directory area owns.
 export const messageCopies = defineArea({
   name: 'message_copies',
   routes: [

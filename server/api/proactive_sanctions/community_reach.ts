@@ -3,9 +3,9 @@ import { toFields } from '../../documents/plain_values.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { displayNameOf, roomCommunityIds, roomPath } from '../../room_records/room_admin_records.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
-import { setRoomSanction } from '../admin/public.ts';
+import { setRoomSanction } from '../account_sanctions/public.ts';
 import { recordRoomSanctionNotice, type RoomSanctionKind } from '../sanctions/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../room_records/sanction_flags.ts';
 import { communitySanctionOf, communitySanctionPath, type CommunitySanctionKind } from './records.ts';
 
 export const NOTICE_KINDS: Record<CommunitySanctionKind, RoomSanctionKind> = {

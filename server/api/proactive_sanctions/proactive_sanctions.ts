@@ -19,10 +19,10 @@ import { roomCommunityIds, roomIdField, roomPath } from '../../room_records/room
 import { chatAccessPath, endVisitNow } from '../../room_records/room_records.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
-import { accountSanctionRefusals, roomsWithVisitOf, setRoomSanction, targetOf } from '../admin/public.ts';
+import { accountSanctionRefusals, roomsWithVisitOf, setRoomSanction, targetOf } from '../account_sanctions/public.ts';
 import { FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
 import { liftCommunitySanctionNow, liftRoomSanctionNow, roomListHolds } from './sanction_lifts.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../room_records/sanction_flags.ts';
 import { reachRoom, recordNotice } from './community_reach.ts';
 import { proactiveSanctionRefusals as refusals } from './errors.ts';
 import {

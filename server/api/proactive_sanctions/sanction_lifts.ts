@@ -2,9 +2,9 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { displayNameOf, roomPath, roomSanctionLockPath } from '../../room_records/room_admin_records.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
-import { setRoomSanction } from '../admin/public.ts';
+import { setRoomSanction } from '../account_sanctions/public.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
-import { syncSanctionFlags } from '../sanctions_board/public.ts';
+import { syncSanctionFlags } from '../../room_records/sanction_flags.ts';
 import { NOTICE_KINDS } from './community_reach.ts';
 import { communitySanctionPath, type CommunitySanction, type CommunitySanctionKind } from './records.ts';
 

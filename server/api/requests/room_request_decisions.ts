@@ -22,7 +22,7 @@ import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { afterCommit } from '../../store/after_commit.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
-import { requireRoomApprovalPlace } from '../admin/public.ts';
+import { requireRoomApprovalPlace } from '../../staff_records/room_authority_records.ts';
 import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { requestRefusals } from './errors.ts';
 import { withStaffLog, type StaffLogDetails, type StaffLogEntry } from '../../staff_log/staff_log.ts';

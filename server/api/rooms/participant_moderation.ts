@@ -27,7 +27,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { raiseRoomRequest, setRoomSanction, accountSanctionRefusals, ownerAuthorityIn } from '../admin/public.ts';
+import { raiseRoomRequest, setRoomSanction, accountSanctionRefusals } from '../account_sanctions/public.ts';
+import { ownerAuthorityIn } from '../../staff_records/room_authority_records.ts';
 import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/public.ts';
 import { participantRefusals as refusals } from './errors.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
@@ -47,7 +48,7 @@ import {
   readChatAccess,
   serverRoleKey,
 } from '../../room_records/room_records.ts';
-import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
+import { flagSanctioned, syncSanctionFlags } from '../../room_records/sanction_flags.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
 import { withStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { staffGrantFieldsOf } from '../admin/public.ts';
+import { staffGrantFieldsOf } from '../../staff_records/staff_grant_fields.ts';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {

@@ -36,12 +36,12 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
 import { moderatorLimitReached } from '../../../app/shared_rules/staff_power_rules.ts';
+import { roomAuthorityRefusals } from '../../staff_records/errors.ts';
 import {
   moderatorLimitOfRoom,
   ownerAuthorityIn,
   roomAuthorityOfRecord,
-  roomAuthorityRefusals,
-} from '../admin/public.ts';
+} from '../../staff_records/room_authority_records.ts';
 
 // The panel's paths about the room's structure and its people: "/admin/set-room-structure" fixes or frees the
 // structure, "/admin/set-room-capabilities" saves what one moderator may do in the room (and hands a present member

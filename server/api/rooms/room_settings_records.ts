@@ -14,7 +14,8 @@ import { roomSettingsRefusals } from './errors.ts';
 import { roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { jsonOf } from '../../room_records/room_records.ts';
 import { quotaCappedMax } from '../../../app/shared_rules/staff_power_rules.ts';
-import { ownerAuthorityIn, staffGrantFieldsOf } from '../admin/public.ts';
+import { ownerAuthorityIn } from '../../staff_records/room_authority_records.ts';
+import { staffGrantFieldsOf } from '../../staff_records/staff_grant_fields.ts';
 
 /** The most places a staff allocation gives a room. */
 export const ALLOCATION_MAX = 100;

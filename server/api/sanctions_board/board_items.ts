@@ -14,7 +14,7 @@ import {
   roomPath,
   roomRecordOf,
 } from '../../room_records/room_admin_records.ts';
-import { ACCOUNT_SANCTIONS } from '../admin/public.ts';
+import { ACCOUNT_SANCTIONS } from '../account_sanctions/public.ts';
 import { capabilityWithdrawalsInForce, type CapabilityWithdrawal } from './capability_withdrawals.ts';
 import { communityNameOf } from '../communities/public.ts';
 import { COMMUNITY_SANCTIONS, communitySanctionOf, type CommunitySanction } from '../proactive_sanctions/public.ts';

@@ -10,11 +10,11 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../admin/public.ts';
+import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../account_sanctions/public.ts';
 import { COMMUNITY_SANCTIONS } from '../proactive_sanctions/public.ts';
 import { ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
 import { BOARD_KINDS, type BoardKind } from './board_items.ts';
-import { syncSanctionFlags } from './public.ts';
+import { syncSanctionFlags } from '../../room_records/sanction_flags.ts';
 
 const MINUTE_MS = 60_000;
 /** The records (and flagged documents) one step looks at, of each sort. */

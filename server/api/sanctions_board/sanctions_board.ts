@@ -26,7 +26,12 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
-import { accountSanctionRefusals, ACCOUNT_SANCTIONS, liftAccountSanction, setRoomSanction } from '../admin/public.ts';
+import {
+  accountSanctionRefusals,
+  ACCOUNT_SANCTIONS,
+  liftAccountSanction,
+  setRoomSanction,
+} from '../account_sanctions/public.ts';
 import {
   communitySanctionOf,
   communitySanctionPath,
@@ -39,7 +44,7 @@ import { recordSanctionRelease } from '../sanctions/public.ts';
 import { capabilityWithdrawalOf } from './capability_withdrawals.ts';
 import { countsAsReasonless, roomLockPath, roomNoticePath, sanctionsInForce } from './board_items.ts';
 import { sanctionsBoardRefusals as refusals } from './errors.ts';
-import { syncSanctionFlags } from './public.ts';
+import { syncSanctionFlags } from '../../room_records/sanction_flags.ts';
 import { readReleaseTuple, type ReleaseTuple } from './release_tuple.ts';
 import { sanctionEndsJob } from './sanction_ends.ts';
 

@@ -7,7 +7,7 @@ import { technicalArea } from './technical.ts';
 import { unlockArea } from './unlock.ts';
 
 // "/technical/…" for technicians (their standing, the unlock and the tools behind the gate), and the founder's
-// "/admin/technical/…" administration and "/admin/tech-stats" under the admin area's segment.
+// "/admin/technical/…" administration and "/admin/tech-stats" under the staff directory area's segment.
 export const technical = defineArea({
   name: 'technical',
   paths: ['technical'],

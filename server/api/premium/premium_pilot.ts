@@ -6,7 +6,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { publicMarksOf } from '../../paths/public_marks.ts';
-import { staffAccount } from './account_directory.ts';
+import { staffAccount } from '../../staff_records/account_directory.ts';
 
 // The premium pilot: the first members present on 10 days within 30 win a lifetime "first100" premium, 35 seats in
 // all; a holder away for 60 days loses it and the seat goes back. From the day after the pilot's end date nothing

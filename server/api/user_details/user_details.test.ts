@@ -6,7 +6,7 @@ import { appendStaffLog, staffLogAbout, staffLogBy } from '../../staff_log/staff
 import { createCommunity, postAs, startServer, type TestServer } from '../../test_support/server.ts';
 import { staffCast } from '../../test_support/staff_cast.ts';
 import { updatePrivate } from '../account/public.ts';
-import { dayKeyOf } from './premium_pilot.ts';
+import { dayKeyOf } from '../premium/premium_pilot.ts';
 
 // "/admin/user-details" cut per viewer, its refusals and pace; "/admin/room-creation/restore".
 

@@ -1,5 +1,5 @@
-import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
+import type { ServerContext } from '../context.ts';
+import { fromFields } from '../documents/plain_values.ts';
 
 // The per-user grants the staff grants sheet and the private on-air switch change, as users/{id} keeps them. Only
 // the server writes them; the room entry, the room capacity and the on-air strip read them here.

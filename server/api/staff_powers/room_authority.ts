@@ -1,25 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isActive, isActiveFounder, isAdminOrAbove, isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { isActive, isAdminOrAbove, isFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { scopedCommunityIds } from '../../../app/shared_rules/room_admin_rules.ts';
 import { ROOM_APPROVAL_QUOTA_MAX } from '../../../app/shared_rules/staff_role_rules.ts';
 import {
-  holdsOwnerAuthorityIn,
   isRoomAuthorityPowerKey,
   MODERATOR_LIMIT_MAX,
-  parseRoomAuthority,
   QUIET_SCOPE_KINDS,
-  quietScopeAdmits,
   ROOM_AUTHORITY_POWER_KEYS,
   ROOM_AUTHORITY_SCOPE_KINDS,
-  roomApprovalQuotaUsed,
   roomAuthoritySaveRefusal,
-  type RoomAuthority,
   type RoomScope,
-  type ScopedRoom,
 } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -37,10 +31,12 @@ import {
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import type { StaffActor } from '../../paths/staff_guard.ts';
-import { staffLogBy, withStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
-import { roomAuthorityRefusals, staffRoleRefusals } from './errors.ts';
+import { roomAuthorityRefusals } from '../../staff_records/errors.ts';
+import { roomAuthorityOfRecord } from '../../staff_records/room_authority_records.ts';
+import { staffRoleRefusals } from './errors.ts';
 import { grantTargetOf, permissionEditors } from './permission_grants.ts';
 
 // Where a staff account acts as a room owner and with which owner powers, its room approval quota, the moderator
@@ -104,11 +100,6 @@ function asScope(stored: { kind: string; roomIds?: string[]; communityIds?: stri
   return { kind: stored.kind, roomIds: stored.roomIds ?? [], communityIds: stored.communityIds ?? [] };
 }
 
-/** The account's authority as stored on its users record. */
-export function roomAuthorityOfRecord(record: Record<string, unknown> | null): RoomAuthority {
-  return parseRoomAuthority(record?.roomAuthority);
-}
-
 function booleanEntries(value: unknown): Record<string, boolean> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   return Object.fromEntries(
@@ -121,47 +112,6 @@ function booleanEntries(value: unknown): Record<string, boolean> {
 function isDirectLineDoc(fields: Fields): boolean {
   const users = fields.directLinkUsers;
   return users !== undefined && 'arrayValue' in users && users.arrayValue.values.length > 0;
-}
-
-/** The room as scopes read it, its owner's responsible administrator looked up once per owner. */
-function scopedRoomOf(ctx: ServerContext, doc: StoredDocument, owners: Map<string, string | null>): ScopedRoom {
-  const owner = roomOwnerOf(doc.fields);
-  let ownerAuthorisedBy: string | null = null;
-  if (owner !== null) {
-    if (!owners.has(owner)) owners.set(owner, roomAuthorityOfRecord(accountById(ctx, owner).record).authorisedBy);
-    ownerAuthorisedBy = owners.get(owner) ?? null;
-  }
-  return {
-    id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
-    communityIds: roomCommunityIds(doc.fields),
-    ownerAuthorisedBy,
-  };
-}
-
-/** The room, by its document, as the owner authority and the quiet scope read it. */
-export function scopedRoomOfDoc(ctx: ServerContext, doc: StoredDocument): ScopedRoom {
-  return scopedRoomOf(ctx, doc, new Map());
-}
-
-/** The staff account acts as this room's owner by its room authority. */
-export function ownerAuthorityIn(ctx: ServerContext, account: Account, doc: StoredDocument): boolean {
-  const authority = roomAuthorityOfRecord(accountById(ctx, account.id).record);
-  if (authority.scope === null) return false;
-  return holdsOwnerAuthorityIn(account, authority, scopedRoomOfDoc(ctx, doc), ctx.now());
-}
-
-/** Whether the account's own quiet scope lets it into the room quietly; null when it has none. */
-export function quietScopeAdmitsRoom(ctx: ServerContext, account: Account, doc: StoredDocument): boolean | null {
-  const authority = roomAuthorityOfRecord(accountById(ctx, account.id).record);
-  if (authority.quietScope === null) return null;
-  return quietScopeAdmits(authority, scopedRoomOfDoc(ctx, doc));
-}
-
-/** The most moderators a room may have: its creator's limit; null when none. */
-export function moderatorLimitOfRoom(ctx: ServerContext, fields: Fields): number | null {
-  const owner = roomOwnerOf(fields);
-  if (owner === null) return null;
-  return roomAuthorityOfRecord(accountById(ctx, owner).record).moderatorLimit;
 }
 
 /** The staff target of the editor: forbidden targets 403, outside the scope 404, a member 409. */
@@ -362,42 +312,4 @@ export function roomAuthorityArea(app: FastifyInstance, opts: { ctx: ServerConte
   );
 
   done();
-}
-
-/** The staff log's actions of an approval that may raise a member's room creation limit. */
-const ROOM_APPROVAL_ACTIONS = new Set(['room_request_approved', 'room_creation_permission_changed']);
-/** The most rows of one approver read to count the approvals given. */
-const APPROVALS_READ_MAX = 10_000;
-
-function limitIn(value: unknown): number | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const limit = (value as Record<string, unknown>).roomCreationLimit;
-  return typeof limit === 'number' ? limit : null;
-}
-
-/** The approvals the staff member gave that raised a member's room creation limit. */
-export function roomApprovalsGiven(ctx: ServerContext, approverId: string): number {
-  return staffLogBy(ctx, approverId, APPROVALS_READ_MAX).filter((row) => {
-    if (!ROOM_APPROVAL_ACTIONS.has(row.action)) return false;
-    const before = limitIn(row.details?.before) ?? 0;
-    const after = limitIn(row.details?.after);
-    return after !== null && after > before;
-  }).length;
-}
-
-/**
- * An approval raising a member's room creation limit needs a place under the approver's room approval quota,
- * where one is set; the founder's are not counted.
- */
-export function requireRoomApprovalPlace(
-  ctx: ServerContext,
-  approver: { id: string; record: Record<string, unknown> | null; account: Account | null },
-  raises: boolean,
-): void {
-  if (!raises || approver.account === null || isActiveFounder(approver.account, ctx.now())) return;
-  const quota = approver.record?.roomApprovalQuota;
-  if (typeof quota !== 'number') return;
-  if (roomApprovalQuotaUsed(quota, roomApprovalsGiven(ctx, approver.id))) {
-    throw roomAuthorityRefusals.approvalQuotaUsed();
-  }
 }

@@ -27,7 +27,7 @@ import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { staffGrantRefusals, staffRoleRefusals } from './errors.ts';
 import { grantTargetOf, permissionEditors } from './permission_grants.ts';
-import { staffGrantFieldsOfRecord } from './staff_grant_fields.ts';
+import { staffGrantFieldsOfRecord } from '../../staff_records/staff_grant_fields.ts';
 
 // The staff grants of one user (staff entry, participant quota, ghost grant), the room protection of a staff
 // account and the private on-air grant. Who acts is each route's guard; the ghost grant and private on-air are the

@@ -1,7 +1,7 @@
-import { parseAccount } from '../../../app/shared_rules/records/account_parser.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
-import type { ServerContext } from '../../context.ts';
+import { parseAccount } from '../../app/shared_rules/records/account_parser.ts';
+import type { Account } from '../../app/shared_rules/records/account.ts';
+import { DateTime } from '../../app/shared_rules/records/timestamps.ts';
+import type { ServerContext } from '../context.ts';
 
 // The staff's reading of a users document as an account.
 

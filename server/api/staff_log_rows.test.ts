@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { chatAccessFields, timestampValue } from '../../room_records/room_records.ts';
-import { staffLogBy, staffLogCountsBySource, type StaffLogCategory } from '../../staff_log/staff_log.ts';
-import { seedEndedRecording } from '../../test_support/recording_seeds.ts';
+import { fromFields, toFields } from '../documents/plain_values.ts';
+import { FOUNDER_ACCOUNT_ID } from '../paths/account_records.ts';
+import { chatAccessFields, timestampValue } from '../room_records/room_records.ts';
+import { staffLogBy, staffLogCountsBySource, type StaffLogCategory } from '../staff_log/staff_log.ts';
+import { seedEndedRecording } from '../test_support/recording_seeds.ts';
 import {
   postAs,
   postWithProof,
@@ -12,8 +12,8 @@ import {
   startServer,
   type SignedUp,
   type TestServer,
-} from '../../test_support/server.ts';
-import { openOwnerTransfer } from '../rooms/room_owner_transfers.ts';
+} from '../test_support/server.ts';
+import { openOwnerTransfer } from './rooms/room_owner_transfers.ts';
 
 // Every built staff path that acts on a person, or shows staff a person's private data, writes exactly one staff log
 // row in its change: called as the staff it is meant for, each case checks that row's action, category, actor and

@@ -7,8 +7,8 @@ import { staffLogAbout } from '../../staff_log/staff_log.ts';
 import { extraAllowedOf, extraProfilesOf, mainAccountIdOf, privateOf } from '../account/public.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/public.ts';
 import { inviterOf, referralSummaryOf } from '../referral/public.ts';
-import { activeDaysOf, dayKeyOf, readActivity } from './premium_pilot.ts';
-import { roomAuthorityOfRecord } from './room_authority.ts';
+import { activeDaysOf, dayKeyOf, readActivity } from '../premium/public.ts';
+import { roomAuthorityOfRecord } from '../../staff_records/room_authority_records.ts';
 
 // The account and registration sections of one user's staff details, from the users document, the registration
 // details and the private record; each key only when the server holds something for it.

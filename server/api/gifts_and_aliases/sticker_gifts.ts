@@ -23,7 +23,7 @@ import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { stickerGiftRefusals } from './errors.ts';
-import { grantTargetOf } from './permission_grants.ts';
+import { grantTargetOf } from '../staff_powers/public.ts';
 
 // Sticker packs given as gifts. The founder gives and takes back any gift-only pack and decides which of them a
 // holder of "grantStickerPacks" may give (his gift rights, `stickerGiftRights` of users/{id}); a holder gives those

@@ -14,7 +14,7 @@ import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 const usersReply = z.object({ users: z.array(z.unknown()) });
 
 /** "/admin/user-directory". */
-export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+export function userDirectoryArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {pendingOnly?, userId?} -> {users}: every account listed to the caller (the directory's scope rule), each cut
