@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeAccount } from '../../../models/test_support/accounts.ts';
 import { BOARD_TOOLS, boardTabs, boardTools, countPendingUsers, shownTab } from './board_tabs.ts';
-import { SANCTIONS_BOARD_TABS } from './pages.ts';
+import { SANCTIONS_BOARD_TABS } from '../../../shared_rules/ghost_rules.ts';
 
 describe('the registrations tab count', () => {
   const waiting = (id: string, extra: Record<string, unknown> = {}) =>

@@ -1,11 +1,8 @@
 // The founder's sanctions board and its proactive sanction sheet, each fetched with its texts when first used.
 
 import { createElement } from 'react';
-import type { Account } from '../../../shared_rules/records/account.ts';
 import { lazyModule, lazyPage } from '../../../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../../../ui/navigator.ts';
-
-export { SANCTIONS_BOARD_TABS, type SanctionsBoardTab } from '../../../shared_rules/ghost_rules.ts';
+import { pageRoute } from '../../../ui/navigator.ts';
 import type { SanctionsBoardTab } from '../../../shared_rules/ghost_rules.ts';
 
 /** `SanctionsBoardPage`: the founder's management board, its first tab every sanction in force. */
@@ -18,12 +15,8 @@ export const sanctionsBoardPage = lazyPage(
 export const sanctionsBoardRoute = (initialTab: SanctionsBoardTab = 'sanctions') =>
   pageRoute('sanctions-board', () => createElement(sanctionsBoardPage, { initialTab }));
 
-const proactiveModule = lazyModule(
+/** The proactive sanction sheet (`showProactiveSanctionSheet`: true once a sanction was imposed). */
+export const loadProactiveSanctionSheet = lazyModule(
   'staff_desk/founder_console/sanctions_board/proactive_sanction_sheet',
   () => import('./proactive_sanction_sheet.tsx'),
 );
-
-/** The proactive sanction sheet; true once a sanction was imposed. */
-export async function openProactiveSanctionSheet(navigator: Navigator, viewer: Account | null): Promise<boolean> {
-  return (await proactiveModule()).showProactiveSanctionSheet(navigator, viewer);
-}

@@ -13,7 +13,7 @@ import { Navigator, NavigatorView, pageRoute } from '../../../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../../../ui/provider_scope.ts';
 import { StreamController } from '../../../ui/stream.ts';
 import { AppThemeScope } from '../../../ui/theme.tsx';
-import type { SanctionsBoardTab } from './pages.ts';
+import type { SanctionsBoardTab } from '../../../shared_rules/ghost_rules.ts';
 import { SanctionsBoardApi } from './sanctions_board_api.ts';
 import { SanctionsBoardPage } from './sanctions_board_page.tsx';
 

@@ -40,7 +40,7 @@ import {
 } from './board_icons.tsx';
 import { boardTabs, shownTab } from './board_tabs.ts';
 import { BoardTools } from './board_tools.tsx';
-import type { SanctionsBoardTab } from './pages.ts';
+import type { SanctionsBoardTab } from '../../../shared_rules/ghost_rules.ts';
 import { RegistrationsCountState } from './registrations_count_state.ts';
 import { SanctionsBoardApi } from './sanctions_board_api.ts';
 import { SanctionsBoardTab as SanctionsTab } from './sanctions_board_tab.tsx';

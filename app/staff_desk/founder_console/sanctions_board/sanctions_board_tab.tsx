@@ -28,7 +28,7 @@ import { CheckCircleIcon } from '../../../ui/tool_icons.tsx';
 import { Tooltip } from '../../../ui/tooltip.tsx';
 import { useListenable } from '../../../ui/use_listenable.ts';
 import { useStateObject } from '../../../ui/use_state_object.ts';
-import { openProactiveSanctionSheet } from './pages.ts';
+import { loadProactiveSanctionSheet } from './pages.ts';
 import { SanctionsBoardApi } from './sanctions_board_api.ts';
 import { shownItems, type RoomBanImmunity, type SanctionsBoardItem } from './sanctions_board_records.ts';
 import { showReleaseDialog } from './sanctions_board_release_dialog.tsx';
@@ -141,7 +141,8 @@ export function SanctionsBoardTab() {
       </Tooltip>
     );
   const openProactive = async () => {
-    if (await openProactiveSanctionSheet(navigator, viewer)) void state.load();
+    const sheet = await loadProactiveSanctionSheet();
+    if (await sheet.showProactiveSanctionSheet(navigator, viewer)) void state.load();
   };
   const body = (): ReactNode => {
     if (accounts === null || sections === null) {
