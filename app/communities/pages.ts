@@ -102,12 +102,6 @@ export const loadRoomAccessAdmin = lazyModule(
   () => import('./staff/room_access_admin.tsx'),
 );
 
-/** The home menu's management entry (`openManagementSheet`). */
-export const loadManagementSheet = lazyModule(
-  'communities/staff/management_sheet',
-  () => import('./staff/management_sheet.tsx'),
-);
-
 export const charterAdminPages = {
   /** The founder's charter cards and the tile of the moderation page, on the founder's dashboard. */
   boardCards: lazyPart(

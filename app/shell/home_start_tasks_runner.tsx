@@ -10,7 +10,7 @@ import { localNotifications } from '../platform/notifications.ts';
 import { pageIsForeground } from '../platform/push.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { desktopPresence } from '../backend/desktop/desktop_presence.ts';
-import { founderConsoleRoute } from '../founder_console/pages.ts';
+import { founderConsoleRoute } from '../staff_desk/pages.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { canApproveUsers } from '../shared_rules/home_account_rules.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';

@@ -32,6 +32,30 @@ export const staffUsersPages = {
     () => import('./stuck_registrations_page.tsx'),
     (module) => module.StuckRegistrationsPage,
   ),
+  /** The founder board's registrations tab: the accounts that wait, decided by the founder. */
+  founderRegistrations: lazyPart(
+    'staff_users/founder_approvals_page',
+    () => import('./founder_approvals_page.tsx'),
+    (module) => module.FounderRegistrationsPanel,
+  ),
+  /** The founder-only panel of the founder board's rooms tab. */
+  founderRooms: lazyPart(
+    'staff_users/founder_approvals_page',
+    () => import('./founder_approvals_page.tsx'),
+    (module) => module.FounderRoomsPanel,
+  ),
+  /** `ProvisionalMembersCard`: the members who wait for their confirmation, as a queue of the pending queues. */
+  provisionalMembers: lazyPart(
+    'staff_users/provisional_members_card',
+    () => import('./provisional_members_card.tsx'),
+    (module) => module.ProvisionalMembersCard,
+  ),
+  /** `RoomCreationRequestsPanel`: the requests to create a room, over the state that follows them. */
+  roomCreationRequests: lazyPart(
+    'staff_users/room_requests_panel',
+    () => import('./room_requests_panel.tsx'),
+    (module) => module.RoomCreationRequestsPanel,
+  ),
 };
 
 /** The staff user directory, whose cards open what the viewer may do about one account. */

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
 import { staffCommunityNamesSlot } from '../contracts/staff_communities.ts';
+import { staffDirectoryToolsSlot } from '../contracts/staff_directory_tools.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoleBadge } from '../marks/name_marks.tsx';
@@ -31,9 +32,6 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { PendingQueuesBar } from './staff_tools/pending_queues_bar.tsx';
-import { StaffToolsMenu } from './staff_tools/staff_tools_menu.tsx';
-import { showsPendingQueuesBar } from './staff_tools/staff_tools_rules.ts';
 import { ManagedUserCard } from './managed_user_card.tsx';
 import { loadDirectoryFilters } from './pages.ts';
 import { cardCountryText, communityLines, directoryStatusLine, languageNameOf } from './staff_user_cards.ts';
@@ -105,6 +103,7 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
   const api = useReadAppState(UserDirectoryApi);
   const directory = useReadAppState(DataService);
   const communityNames = useProvidedAppState(AreaFills)?.get(staffCommunityNamesSlot) ?? null;
+  const tools = useProvidedAppState(AreaFills)?.get(staffDirectoryToolsSlot) ?? null;
   const state = useListenable(
     useStateObject(
       () =>
@@ -151,23 +150,25 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
         </IconButton>
       }
       actions={
-        <StaffToolsMenu
-          viewer={viewer}
-          nowMs={openedAt}
-          context={{
-            pollDirectory: () => directory.pollAdminUserDirectory(),
-            refreshAfter: (change) => void state.refreshAfter(change),
-            openCreateUser,
-          }}
-        />
+        tools && (
+          <tools.Menu
+            viewer={viewer}
+            nowMs={openedAt}
+            context={{
+              pollDirectory: () => directory.pollAdminUserDirectory(),
+              refreshAfter: (change) => void state.refreshAfter(change),
+              openCreateUser,
+            }}
+          />
+        )
       }
       width={720}
       // The list scrolls inside the page, so that its end can ask for the next page.
       pageSx={{ height: '100vh' }}
       columnSx={{ flex: 1, minHeight: 0, gap: 1 }}
     >
-      {showsPendingQueuesBar(viewer, openedAt) && (
-        <PendingQueuesBar viewer={viewer} nowMs={openedAt} accounts={() => state.pendingAccountsStream} />
+      {tools?.showsQueuesBar(viewer, openedAt) && (
+        <tools.QueuesBar viewer={viewer} nowMs={openedAt} accounts={() => state.pendingAccountsStream} />
       )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField

@@ -4,8 +4,8 @@
 import type { Account } from '../shared_rules/records/account.ts';
 import { copyAccountWith, type AccountChange } from '../shared_rules/records/account_map.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { sharedStream } from '../ui/shared_stream.ts';
 import type { Stream } from '../ui/stream.ts';
-import { sharedStream } from './staff_tools/pending_accounts.ts';
 import {
   NO_FILTERS,
   UserDirectoryQuery,

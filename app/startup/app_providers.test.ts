@@ -22,7 +22,7 @@ import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
-import { FounderConsoleApi } from '../founder_console/founder_console_api.ts';
+import { FounderConsoleApi } from '../staff_desk/founder_console/founder_console_api.ts';
 
 const active = makeAccount({ status: 'active' });
 

@@ -28,7 +28,7 @@ import {
 } from '../backend/desktop/desktop_layers.ts';
 import type { DesktopSystemFacts } from '../shared_rules/desktop_channel.ts';
 import { desktopHostStorageKey, desktopPresence, type DesktopPresence } from '../backend/desktop/desktop_presence.ts';
-import { founderWindowFor } from '../founder_console/desktop/founder_window_registry.ts';
+import { founderWindowFor } from '../staff_desk/founder_console/desktop/founder_window_registry.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { missingHost, MissingHostError, type MethodChannelHost } from '../platform/method_channel.ts';
 import type { PageHistory } from '../platform/page_history.ts';

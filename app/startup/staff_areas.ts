@@ -5,7 +5,7 @@ import type { SignedInArea } from '../backend/area_context.ts';
 import { deviceSignalsArea } from '../device_signals/area.ts';
 import { networkBlocksArea } from '../device_signals/network_blocks/area.ts';
 import { locationChecksArea } from '../device_signals/location_checks/area.ts';
-import { founderConsoleArea } from '../founder_console/area.ts';
+import { staffDeskArea } from '../staff_desk/area.ts';
 import { abuseCasesArea } from '../abuse_cases/area.ts';
 import { messageCopiesArea } from '../message_copies/area.ts';
 import { quietEntriesArea } from '../quiet_entries/area.ts';
@@ -17,7 +17,7 @@ import { technicalToolsArea } from '../technical_tools/area.ts';
 import { privateReviewArea } from '../private_review/area.ts';
 
 export const staffAreas: readonly SignedInArea[] = [
-  founderConsoleArea,
+  staffDeskArea,
   deviceSignalsArea,
   networkBlocksArea,
   locationChecksArea,

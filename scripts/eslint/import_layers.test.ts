@@ -34,6 +34,10 @@ tester.run('import-layers', importLayers, {
     // Within a layer, another folder's routes come from its pages.ts.
     { filename: at('settings/a.tsx'), code: "import { x } from '../friends/pages.ts';" },
     { filename: at('staff_users/a.tsx'), code: "const load = () => import('../communities/pages.ts');" },
+    // The staff desk gathers the staff features, any of their modules; calls and the top band stand on it.
+    { filename: at('staff_desk/a.tsx'), code: "import { x } from '../staff_users/approvals_state.ts';" },
+    { filename: at('staff_desk/tools/a.ts'), code: "const load = () => import('../../founder_requests/pages.ts');" },
+    { filename: at('home/menu/a.ts'), code: "import { x } from '../../staff_desk/pages.ts';" },
     // The room page stands on calls and chat; home and direct share its layer.
     { filename: at('rooms/a.tsx'), code: "import { x } from '../calls/pages.ts';" },
     { filename: at('rooms/page/a.ts'), code: "import { x } from '../../chat/pages.ts';" },
@@ -72,6 +76,10 @@ tester.run('import-layers', importLayers, {
       { filename: at('chat/a.tsx'), code: "export * from '../rooms/b.ts';" },
       { filename: at('sign_in/a.ts'), code: "import { x } from '../calls/b.ts';" },
       { filename: at('lectures/a.ts'), code: "import { x } from '../home/b.ts';" },
+      // A staff feature asks the desk above it through a slot; the desk knows neither calls nor chat.
+      { filename: at('staff_users/a.tsx'), code: "import { x } from '../staff_desk/pages.ts';" },
+      { filename: at('communities/staff/a.ts'), code: "const load = () => import('../../staff_desk/b.tsx');" },
+      { filename: at('staff_desk/a.tsx'), code: "import { x } from '../chat/pages.ts';" },
       // The marks know no feature, and the core knows no mark.
       { filename: at('marks/a.tsx'), code: "import { x } from '../home/pages.ts';" },
       { filename: at('room_core/a.ts'), code: "import { x } from '../marks/b.ts';" },

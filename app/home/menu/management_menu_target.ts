@@ -1,7 +1,8 @@
 // The home menu's management entry: a sheet of the staff pages built so far, each for those its server lets in.
 
-import { communitiesAdminRoute, loadManagementSheet } from '../../communities/pages.ts';
+import { communitiesAdminRoute } from '../../communities/pages.ts';
 import { founderPersonalToolsRoute } from '../pages.ts';
+import { loadManagementSheet } from '../../staff_desk/pages.ts';
 import { founderApprovalsRoute, myReviewsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
 import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 

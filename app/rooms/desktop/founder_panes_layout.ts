@@ -1,7 +1,7 @@
 // Where the open room panes stand: side by side in columns, or in two rows, by the width, the arrangement and
 // the panes whose game is open (a game needs a tall column of its own).
 
-import type { PaneArrangement } from '../../founder_console/desktop/founder_window_layout.ts';
+import type { PaneArrangement } from '../../staff_desk/founder_console/desktop/founder_window_layout.ts';
 
 export const paneColumnWidth = 280;
 

@@ -42,7 +42,10 @@ import { FounderRoomsCollapsedBar, FounderRoomsSidebar, founderRoomsStacked } fr
 import { FounderRoomsEmpty } from './founder_rooms_empty.tsx';
 import { usePaneFlags } from './pane_flags_listener.tsx';
 import { founderPaneLayout, paneGridOf } from './founder_panes_layout.ts';
-import { createConsoleMediaDevices, mediaDevicesPages } from '../../founder_console/desktop/media_devices_pages.ts';
+import {
+  createConsoleMediaDevices,
+  mediaDevicesPages,
+} from '../../staff_desk/founder_console/desktop/media_devices_pages.ts';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { elementObservers } from '../../platform/element_observers.ts';
 import { listenToPageKeys } from '../../platform/page_keys.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDesktopHost } from '../../backend/desktop/desktop_channel_client.ts';
 import { DesktopWindowManager } from '../../backend/desktop/desktop_window_manager.ts';
-import { founderRoomRef, founderWindowKey } from '../../founder_console/desktop/founder_window_layout.ts';
+import { founderRoomRef, founderWindowKey } from '../../staff_desk/founder_console/desktop/founder_window_layout.ts';
 import { localizationsForLocale } from '../../localization/app_localizations.ts';
 import { FakeAppLifecycle } from '../../platform/lifecycle.ts';
 import { RoomCallEngine } from '../../room_core/room_call_engine.ts';

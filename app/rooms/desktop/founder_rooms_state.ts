@@ -4,9 +4,9 @@
 // update alerts and the quit, which leaves the rooms through `flushOnClose`.
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
-import { copyLayout, founderRoomRef } from '../../founder_console/desktop/founder_window_layout.ts';
-import type { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
-import { founderWindowFor } from '../../founder_console/desktop/founder_window_registry.ts';
+import { copyLayout, founderRoomRef } from '../../staff_desk/founder_console/desktop/founder_window_layout.ts';
+import type { FounderWindowController } from '../../staff_desk/founder_console/desktop/founder_window_controller.ts';
+import { founderWindowFor } from '../../staff_desk/founder_console/desktop/founder_window_registry.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/lifecycle.ts';
 import { DesktopRoomPanes, type DesktopRoomPane } from '../../room_core/desktop_room_panes.ts';

@@ -8,7 +8,6 @@ import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { AppointmentScopeKind } from '../appointment/staff_appointment_sheet_state.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import type { PendingQueuesSheetProps } from '../staff_tools/pending_queues_sheet.tsx';
 import type { RoomPickerInput } from '../staff_tools/room_picker.tsx';
 import type { QuietEntryContext } from '../staff_tools/open_room_quietly.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
@@ -198,22 +197,6 @@ export async function showEntitlementGrantSheet(
 ): Promise<void> {
   const module = await loadEntitlementGrantSheet();
   await module.showEntitlementGrantSheet(navigator, props);
-}
-
-/** The pending-queues sheet of the user directory, fetched with its texts when first opened. */
-const loadPendingQueuesSheet = lazyModule(
-  'staff_users/staff_tools/pending_queues_sheet',
-  () => import('../staff_tools/pending_queues_sheet.tsx'),
-);
-
-/** Opens the queues that wait for the viewer's decision; done when the sheet closes. */
-export async function showPendingQueuesSheet(
-  navigator: Navigator,
-  props: PendingQueuesSheetProps,
-  l: AppLocalizations,
-): Promise<void> {
-  const module = await loadPendingQueuesSheet();
-  await module.showPendingQueuesSheet(navigator, props, l);
 }
 
 /** The room picker, fetched with its texts when first opened. */
