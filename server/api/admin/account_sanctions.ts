@@ -38,7 +38,7 @@ import {
   sanctionImposerKind,
 } from '../../../app/shared_rules/sanction_end_rules.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
-import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
+import { flagSanctioned, syncSanctionFlags } from '../../sanction_records/sanction_flags.ts';
 
 // "/admin/account-sanction": the sanctions staff put on a whole account (the charter ban, "charter_ban.ts", is one).
 //

@@ -25,7 +25,7 @@ import { displayNameOf, roomPath, roomRecordOf } from '../../room_records/room_a
 import { readChatAccess } from '../../room_records/room_records.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { impose } from '../admin/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../sanction_records/sanction_flags.ts';
 import { banRecommendationRefusals as refusals } from './errors.ts';
 
 // Staff recommend banning an account; the founder bans it (an account sanction at his rank, ended by the server's

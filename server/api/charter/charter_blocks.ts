@@ -26,7 +26,7 @@ import {
   timestampValue,
 } from '../../room_records/room_records.ts';
 import { recordRoomSanctionNotice } from '../sanctions/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../sanction_records/sanction_flags.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 

@@ -5,7 +5,7 @@ import { displayNameOf, roomCommunityIds, roomPath } from '../../room_records/ro
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { setRoomSanction } from '../admin/public.ts';
 import { recordRoomSanctionNotice, type RoomSanctionKind } from '../sanctions/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../sanction_records/sanction_flags.ts';
 import { communitySanctionOf, communitySanctionPath, type CommunitySanctionKind } from './records.ts';
 
 export const NOTICE_KINDS: Record<CommunitySanctionKind, RoomSanctionKind> = {

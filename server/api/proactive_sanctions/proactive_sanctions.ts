@@ -22,7 +22,7 @@ import { joinAbuseCase } from '../abuse_cases/public.ts';
 import { accountSanctionRefusals, roomsWithVisitOf, setRoomSanction, targetOf } from '../admin/public.ts';
 import { FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
 import { liftCommunitySanctionNow, liftRoomSanctionNow, roomListHolds } from './sanction_lifts.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { flagSanctioned } from '../../sanction_records/sanction_flags.ts';
 import { reachRoom, recordNotice } from './community_reach.ts';
 import { proactiveSanctionRefusals as refusals } from './errors.ts';
 import {

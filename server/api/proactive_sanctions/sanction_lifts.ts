@@ -4,7 +4,7 @@ import { displayNameOf, roomPath, roomSanctionLockPath } from '../../room_record
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { setRoomSanction } from '../admin/public.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
-import { syncSanctionFlags } from '../sanctions_board/public.ts';
+import { syncSanctionFlags } from '../../sanction_records/sanction_flags.ts';
 import { NOTICE_KINDS } from './community_reach.ts';
 import { communitySanctionPath, type CommunitySanction, type CommunitySanctionKind } from './records.ts';
 

@@ -47,7 +47,7 @@ import {
   readChatAccess,
   serverRoleKey,
 } from '../../room_records/room_records.ts';
-import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
+import { flagSanctioned, syncSanctionFlags } from '../../sanction_records/sanction_flags.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
 import { withStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
 import {

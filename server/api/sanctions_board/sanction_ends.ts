@@ -14,7 +14,7 @@ import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../ad
 import { COMMUNITY_SANCTIONS } from '../proactive_sanctions/public.ts';
 import { ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
 import { BOARD_KINDS, type BoardKind } from './board_items.ts';
-import { syncSanctionFlags } from './public.ts';
+import { syncSanctionFlags } from '../../sanction_records/sanction_flags.ts';
 
 const MINUTE_MS = 60_000;
 /** The records (and flagged documents) one step looks at, of each sort. */

@@ -39,7 +39,7 @@ import { recordSanctionRelease } from '../sanctions/public.ts';
 import { capabilityWithdrawalOf } from './capability_withdrawals.ts';
 import { countsAsReasonless, roomLockPath, roomNoticePath, sanctionsInForce } from './board_items.ts';
 import { sanctionsBoardRefusals as refusals } from './errors.ts';
-import { syncSanctionFlags } from './public.ts';
+import { syncSanctionFlags } from '../../sanction_records/sanction_flags.ts';
 import { readReleaseTuple, type ReleaseTuple } from './release_tuple.ts';
 import { sanctionEndsJob } from './sanction_ends.ts';
 
