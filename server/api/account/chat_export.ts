@@ -15,7 +15,7 @@ import { accountById } from '../../paths/caller_account.ts';
 import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { DIRECT_MESSAGES } from '../direct/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
-import { holdsEntitlement } from './entitlements.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { chatExportErrors } from './errors.ts';
 import { ownsProfile } from './users_rules.ts';
 

@@ -1,5 +1,5 @@
 import { roomVoiceMessageLimit } from '../../../app/shared_rules/voice_limits.ts';
-import { entitlementsOf } from '../account/public.ts';
+import { entitlementsOf } from '../../account_records/entitlements.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';

@@ -16,7 +16,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { entitlementOf } from '../account/public.ts';
+import { entitlementOf } from '../../account_records/entitlements.ts';
 import { sniffAudioType } from '../messages/public.ts';
 import { notPresent } from '../../room_records/errors.ts';
 import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';

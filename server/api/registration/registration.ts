@@ -17,15 +17,14 @@ import {
   isFounderEmail,
   nextStatus,
   parseCalendarDate,
-  privateOf,
   requireAccountIn,
   requireRecentGoogleSignIn,
   statusOf,
   updateAccount,
-  updatePrivate,
   accountErrors,
   publicProfileErrors,
 } from '../account/public.ts';
+import { privateOf, updatePrivate } from '../../account_records/account_private.ts';
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { refuseFilteredWords } from '../messages/public.ts';

@@ -18,7 +18,7 @@ import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { entitlementOf } from '../account/public.ts';
+import { entitlementOf } from '../../account_records/entitlements.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';

@@ -14,7 +14,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { privateOf } from '../account/public.ts';
+import { privateOf } from '../../account_records/account_private.ts';
 import { gateRefusals } from './errors.ts';
 import { provideStaffGuardParts, type StaffActor } from '../../paths/staff_guard.ts';
 
