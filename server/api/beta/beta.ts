@@ -18,7 +18,7 @@ import {
   writeBetaChannel,
 } from './beta_records.ts';
 import { betaRefusals } from './errors.ts';
-import { unlockedTechnician } from '../technical/public.ts';
+import { unlockedTechnician } from '../../technician_gate/gate.ts';
 
 // A member's side of the beta programme: where they stand, the request to join, and reviews of the build they run.
 
