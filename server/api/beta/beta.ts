@@ -7,7 +7,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { betaReviewUpdate, founderUpdateWrite } from '../../staff_log/founder_updates.ts';
 import { staffAccount } from '../admin/public.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../../message_records/media_sniff.ts';
 import {
   BETA_REQUEST_EVERY_MS,
   isImplicitTester,

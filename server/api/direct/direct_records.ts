@@ -19,7 +19,7 @@ import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { friendPairOf } from '../friends/public.ts';
-import { messageIdFor } from '../messages/public.ts';
+import { messageIdFor } from '../../message_records/message_shape.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { directRefusalError, directRefusals } from './errors.ts';
 

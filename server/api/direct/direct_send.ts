@@ -20,7 +20,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { entitlementOf } from '../../account_records/entitlements.ts';
-import { messageIdFor, reactionsAfter } from '../messages/public.ts';
+import { messageIdFor, reactionsAfter } from '../../message_records/message_shape.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/public.ts';
 import { checkClip, MAX_AUDIO_BASE64, strippedImageBase64 } from './direct_media.ts';
 import {

@@ -22,7 +22,7 @@ import { isFounderId, mayReadConversationsOf, participantIdsOf } from '../privat
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
-import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
+import { MAX_MESSAGE_LENGTH } from '../../message_records/message_shape.ts';
 
 // Changing and removing a sent message (a direct one is removed, never edited): "/messages/edit", "/messages/delete" and the staff deletion on
 // someone's request. Each decides with `messageActionRights`, the rule the app's action sheet applies, on the

@@ -17,7 +17,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { sendError } from '../../paths/route_guards.ts';
 import { entitlementOf } from '../../account_records/entitlements.ts';
-import { sniffAudioType } from '../messages/public.ts';
+import { sniffAudioType } from '../../message_records/media_sniff.ts';
 import { notPresent } from '../../room_records/errors.ts';
 import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../../message_records/media_sniff.ts';
 import { readCase } from '../abuse_cases/public.ts';
 import { reviewRefusals as refusals } from './errors.ts';
 import {

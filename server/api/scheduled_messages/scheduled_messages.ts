@@ -24,18 +24,15 @@ import { memberQuery } from '../../paths/member_reads.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { filteredWordsIn, refuseCaughtWords, messageRefusals, reencodedImage } from '../messages/public.ts';
 import {
-  imageTypeOfBase64,
   MAX_IMAGE_BASE64,
   MAX_MENTIONS,
   MAX_MESSAGE_LENGTH,
   SEND_BODY_LIMIT,
-  filteredWordsIn,
-  refuseCaughtWords,
   messageIdFor,
-  reencodedImage,
-  messageRefusals,
-} from '../messages/public.ts';
+} from '../../message_records/message_shape.ts';
+import { imageTypeOfBase64 } from '../../message_records/media_sniff.ts';
 import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomEntryRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
