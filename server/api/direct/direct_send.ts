@@ -24,15 +24,14 @@ import { messageIdFor, reactionsAfter } from '../../message_records/message_shap
 import { stickerForMessage, stickerRefBody } from '../stickers/public.ts';
 import { checkClip, MAX_AUDIO_BASE64, strippedImageBase64 } from './direct_media.ts';
 import {
-  blockedBetween,
   checkDirectSend,
-  directMessagePath,
   notifyRecipient,
   pairFactsOf,
   sentWithClientId,
   storeDirectMessage,
   type NewDirectMessage,
 } from './direct_records.ts';
+import { blockedBetween, directMessagePath } from '../../direct_records/direct_documents.ts';
 import { directExpirySweep } from './direct_expiry.ts';
 import { liveDirectMessage } from './direct_reads.ts';
 import { directRefusals, directSendRefusals } from './errors.ts';
