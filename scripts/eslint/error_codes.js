@@ -1,5 +1,5 @@
 // Keeps the backend's error codes in catalogues: a refusal (`new ApiError(…)`) is made only in a file named
-// errors.ts, an area's own, one of a folder the areas share (server/room_records/, server/technician_gate/, …) or
+// errors.ts, an area's own, one in a folder the areas share (server/room_records/, server/technician_gate/, …) or
 // the shared one in server/paths/.
 import path from 'node:path';
 
