@@ -62,7 +62,7 @@ tester.run('server-imports', serverImports, {
     { filename: at('api/rooms/rooms.ts'), code: "import { rooms } from './index.ts';", id: 'areaIndex' },
     { filename: at('app.ts'), code: "import { rooms } from './api/rooms';", id: 'areaIndex' },
     // Another area's inner modules, however reached.
-    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../account/entitlements.ts';", id: 'inner' },
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../account/quiet_hours.ts';", id: 'inner' },
     { filename: at('api/rtc/call_sweep.ts'), code: "import type { X } from '../events/event_store';", id: 'inner' },
     { filename: at('api/direct/direct.ts'), code: "const m = () => import('../account/profiles.ts');", id: 'inner' },
     { filename: at('api/rooms/public.ts'), code: "export { x } from '../account/profiles.ts';", id: 'inner' },
