@@ -20,6 +20,7 @@ interface Member {
   readonly birthDate: string;
 }
 
+/** The members born on one of the month days ("MM-dd"), in account order after `after`, at most `limit`. */
 export function birthdayRows(ctx: ServerContext, monthDays: readonly string[], after: string, limit: number): Member[] {
   const marks = monthDays.map(() => '?').join(', ');
   return statementOf(
