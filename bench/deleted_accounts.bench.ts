@@ -5,7 +5,7 @@
 // 300 ms. BENCH_QUICK=1 asks fewer times.
 import { performance } from 'node:perf_hooks';
 import { deleteAccountRecord, DELETED_ACCOUNTS_LISTED } from '../server/api/account/account_deletion.ts';
-import { updatePrivate } from '../server/api/account/account_states.ts';
+import { updatePrivate } from '../server/account_records/account_private.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { postAs, signIn, startServer } from '../server/test_support/server.ts';
 import { check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';

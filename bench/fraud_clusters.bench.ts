@@ -9,7 +9,7 @@ import {
   TECHNICAL_UNLOCK_HEADER,
   type AppointmentScope,
 } from '../app/shared_rules/technician_rules.ts';
-import { hashUnlockToken } from '../server/api/technical/gate.ts';
+import { hashUnlockToken } from '../server/technician_gate/gate.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';

@@ -1,11 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  privateOf,
-  requirePhoneVerification,
-  scheduleDeletion,
-  setPhoneDemand,
-  updatePrivate,
-} from '../../server/api/account/account_states.ts';
+import { requirePhoneVerification, scheduleDeletion, setPhoneDemand } from '../../server/api/account/account_states.ts';
+import { privateOf, updatePrivate } from '../../server/account_records/account_private.ts';
 import { readAccountRecord } from '../../server/paths/account_records.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import { BackendError } from '../backend/backend_error.ts';

@@ -1,5 +1,6 @@
 // Keeps the backend's error codes in catalogues: a refusal (`new ApiError(…)`) is made only in a file named
-// errors.ts, an area's own, the room's in server/room_records/ or the shared one in server/paths/.
+// errors.ts, an area's own, one in a folder the areas share (server/room_records/, server/technician_gate/, …) or
+// the shared one in server/paths/.
 import path from 'node:path';
 
 export const errorCodes = {

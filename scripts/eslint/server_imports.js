@@ -1,21 +1,44 @@
-// Keeps the server's layers: the areas under server/api/ stand on the rest of server/ (server/paths, room_records,
-// documents, identity, …), which never imports an area; the registry (server/api/index.ts) is imported only by the
-// app's start, and an area's index.ts, its definition, only by the registry. An area reaches another only through
-// that area's public.ts, and the room's records and refusals from server/room_records/, never from the rooms area.
-// The staff log (server/staff_log/) stands below server/paths/ and server/identity/, which write its rows: it imports
-// neither them nor what stands on them (room_records/, games/).
+// Keeps the server's layers: the areas under server/api/ stand on the rest of server/ (server/paths, the records
+// folders such as room_records/, technician_gate/, documents, identity, …), which never imports an area; the registry
+// (server/api/index.ts) is imported only by the app's start, and an area's index.ts, its definition, only by the
+// registry. An area reaches another only through that area's public.ts, never one that imports it back (what both
+// need lives below the areas), and the room's records and refusals from server/room_records/, never from the rooms
+// area. The staff log (server/staff_log/) stands below server/paths/ and server/identity/, which write its rows: it
+// imports neither them nor what stands on them (room_records/, games/).
 import fs from 'node:fs';
 import path from 'node:path';
 
-const serverRoot = path.resolve(import.meta.dirname, '../../server');
-const apiRoot = path.join(serverRoot, 'api');
-const registry = path.join(apiRoot, 'index.ts');
-const roomsArea = path.join(apiRoot, 'rooms');
-const staffLogRoot = path.join(serverRoot, 'staff_log');
-/** What stands on the staff log, which the log never imports. */
-const aboveStaffLog = ['paths', 'identity', 'room_records', 'games'].map((folder) => path.join(serverRoot, folder));
-/** The modules that build and start the server, the only ones that reach the registry. */
-const start = new Set([path.join(serverRoot, 'app.ts'), path.join(serverRoot, 'main.ts')]);
+const defaultServerRoot = path.resolve(import.meta.dirname, '../../server');
+
+/**
+ * Area pairs that still import each other while their shared parts move below the areas; each is allowed until it
+ * is gone, and the list empties with them.
+ */
+const MUTUAL_PAIRS_BEING_REMOVED = [
+  ['communities', 'rooms'],
+  ['elaboration', 'rooms'],
+  ['events', 'rooms'],
+  ['games', 'rooms'],
+  ['messages', 'rooms'],
+  ['proactive_sanctions', 'rooms'],
+  ['rooms', 'sanctions_board'],
+];
+
+/** The places the rule knows, under one server root. */
+function placesOf(serverRoot) {
+  const apiRoot = path.join(serverRoot, 'api');
+  return {
+    serverRoot,
+    apiRoot,
+    registry: path.join(apiRoot, 'index.ts'),
+    roomsArea: path.join(apiRoot, 'rooms'),
+    staffLogRoot: path.join(serverRoot, 'staff_log'),
+    /** What stands on the staff log, which the log never imports. */
+    aboveStaffLog: ['paths', 'identity', 'room_records', 'games'].map((folder) => path.join(serverRoot, folder)),
+    /** The modules that build and start the server, the only ones that reach the registry. */
+    start: new Set([path.join(serverRoot, 'app.ts'), path.join(serverRoot, 'main.ts')]),
+  };
+}
 
 const inside = (root, file) => {
   const relative = path.relative(root, file);
@@ -33,21 +56,60 @@ function resolved(from, source) {
 const isTypeOnly = (node) => node.importKind === 'type' || node.exportKind === 'type';
 
 /** Whether the file is an area's definition: server/api/<area>/index.ts. */
-const isAreaIndex = (file) => path.basename(file) === 'index.ts' && path.dirname(path.dirname(file)) === apiRoot;
+const isAreaIndex = (places, file) =>
+  path.basename(file) === 'index.ts' && path.dirname(path.dirname(file)) === places.apiRoot;
 
 /** The area folder a file under server/api/ sits in, or null for the registry and files elsewhere. */
-function areaOf(file) {
-  if (!inside(apiRoot, file)) return null;
-  const [area, ...rest] = path.relative(apiRoot, file).split(path.sep);
+function areaOf(places, file) {
+  if (!inside(places.apiRoot, file)) return null;
+  const [area, ...rest] = path.relative(places.apiRoot, file).split(path.sep);
   return rest.length > 0 ? area : null;
 }
 
 /** What an area offers the others: server/api/<area>/public.ts. */
-const isAreaPublic = (file) => path.basename(file) === 'public.ts' && path.dirname(path.dirname(file)) === apiRoot;
+const isAreaPublic = (places, file) =>
+  path.basename(file) === 'public.ts' && path.dirname(path.dirname(file)) === places.apiRoot;
 
 /** A record or refusal file of the rooms area, which the others would share: they belong in server/room_records/. */
-const isRoomRecordFile = (file) =>
-  path.dirname(file) === roomsArea && (/_records\.ts$/.test(file) || path.basename(file) === 'errors.ts');
+const isRoomRecordFile = (places, file) =>
+  path.dirname(file) === places.roomsArea && (/_records\.ts$/.test(file) || path.basename(file) === 'errors.ts');
+
+const relativeImport = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+const testFile = /\.test\.ts$|_test_support\.ts$/;
+
+/** By areas' folder: the other areas each area imports (types too; tests and test support aside), read once per run. */
+const areaImports = new Map();
+
+function readAreaImports(places) {
+  const found = new Map();
+  for (const area of fs.readdirSync(places.apiRoot, { withFileTypes: true })) {
+    if (!area.isDirectory()) continue;
+    const targets = new Set();
+    const walk = (dir) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== 'test_support') walk(full);
+        } else if (entry.name.endsWith('.ts') && !testFile.test(entry.name)) {
+          for (const match of fs.readFileSync(full, 'utf8').matchAll(relativeImport)) {
+            const target = areaOf(places, path.resolve(dir, match[1] ?? match[2]));
+            if (target !== null && target !== area.name) targets.add(target);
+          }
+        }
+      }
+    };
+    walk(path.join(places.apiRoot, area.name));
+    found.set(area.name, targets);
+  }
+  return found;
+}
+
+function importsBack(places, target, area) {
+  if (!areaImports.has(places.apiRoot)) areaImports.set(places.apiRoot, readAreaImports(places));
+  return areaImports.get(places.apiRoot).get(target)?.has(area) ?? false;
+}
+
+const pairKey = (a, b) => (a < b ? `${a} ${b}` : `${b} ${a}`);
 
 export const serverImports = {
   meta: {
@@ -57,30 +119,50 @@ export const serverImports = {
       registry: "'{{source}}' is the registry of the areas: only server/app.ts and server/main.ts import it.",
       areaIndex: "'{{source}}' is an area's definition: only the registry (server/api/index.ts) imports it.",
       inner: "'{{source}}' is inside the {{area}} area: another area imports only its public.ts.",
+      mutual:
+        "'{{source}}' is the {{area}} area's, which imports the {{from}} area too: two areas never import each other; move what both need below the areas (beside server/room_records/) or let one reach the other through a seam.",
       roomRecords:
         "'{{source}}' holds the room's records or refusals: other areas take them from server/room_records/, not from the rooms area.",
       staffLog: "'{{source}}' stands on the staff log: server/staff_log/ imports only what lies below it.",
     },
-    schema: [],
+    // The server's root and the pairs still allowed may be given (the rule's own tests lint a small tree).
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          serverRoot: { type: 'string' },
+          allowedPairs: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
+        },
+        additionalProperties: false,
+      },
+    ],
   },
   create(context) {
+    const options = context.options[0] ?? {};
+    const places = placesOf(options.serverRoot ?? defaultServerRoot);
+    const allowed = new Set((options.allowedPairs ?? MUTUAL_PAIRS_BEING_REMOVED).map(([a, b]) => pairKey(a, b)));
     const file = path.resolve(context.filename);
-    if (!inside(serverRoot, file)) return {};
+    if (!inside(places.serverRoot, file)) return {};
+    const { apiRoot, registry, start, staffLogRoot, aboveStaffLog } = places;
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = resolved(file, source);
-      const from = areaOf(file);
-      const to = areaOf(target);
+      const from = areaOf(places, file);
+      const to = areaOf(places, target);
       let messageId = null;
       if (target === registry) messageId = start.has(file) ? null : 'registry';
-      else if (isAreaIndex(target)) messageId = file === registry ? null : 'areaIndex';
+      else if (isAreaIndex(places, target)) messageId = file === registry ? null : 'areaIndex';
       else if (inside(apiRoot, target) && !inside(apiRoot, file)) messageId = 'upward';
       else if (inside(staffLogRoot, file) && aboveStaffLog.some((root) => inside(root, target))) {
         messageId = isTypeOnly(node) ? null : 'staffLog';
-      } else if (isRoomRecordFile(target) && (from !== 'rooms' || isAreaPublic(file))) messageId = 'roomRecords';
-      else if (from !== null && to !== null && from !== to && !isAreaPublic(target)) messageId = 'inner';
-      if (messageId) context.report({ node: node.source, messageId, data: { source, area: to } });
+      } else if (isRoomRecordFile(places, target) && (from !== 'rooms' || isAreaPublic(places, file))) {
+        messageId = 'roomRecords';
+      } else if (from !== null && to !== null && from !== to) {
+        if (!isAreaPublic(places, target)) messageId = 'inner';
+        else if (!allowed.has(pairKey(from, to)) && importsBack(places, to, from)) messageId = 'mutual';
+      }
+      if (messageId) context.report({ node: node.source, messageId, data: { source, area: to, from } });
     };
     return {
       ImportDeclaration: check,

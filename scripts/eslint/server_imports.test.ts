@@ -9,6 +9,11 @@ RuleTester.it = it;
 
 const server = path.resolve(import.meta.dirname, '../../server');
 const at = (file: string) => path.join(server, file);
+// A small server tree: polls and surveys import each other, rtc reaches games by a type and lectures the polls by
+// import(); games reach the polls, which reach games only from their test support.
+const treeRoot = path.resolve(import.meta.dirname, 'test_support/server_pairs');
+const inTree = (file: string) => path.join(treeRoot, file);
+const tree = [{ serverRoot: treeRoot }];
 // The TypeScript parser, for type-only imports.
 const tester = new RuleTester({
   languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
@@ -57,7 +62,7 @@ tester.run('server-imports', serverImports, {
     { filename: at('api/rooms/rooms.ts'), code: "import { rooms } from './index.ts';", id: 'areaIndex' },
     { filename: at('app.ts'), code: "import { rooms } from './api/rooms';", id: 'areaIndex' },
     // Another area's inner modules, however reached.
-    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../account/entitlements.ts';", id: 'inner' },
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../account/quiet_hours.ts';", id: 'inner' },
     { filename: at('api/rtc/call_sweep.ts'), code: "import type { X } from '../events/event_store';", id: 'inner' },
     { filename: at('api/direct/direct.ts'), code: "const m = () => import('../account/profiles.ts');", id: 'inner' },
     { filename: at('api/rooms/public.ts'), code: "export { x } from '../account/profiles.ts';", id: 'inner' },
@@ -75,4 +80,31 @@ tester.run('server-imports', serverImports, {
     { filename: at('staff_log/a.ts'), code: "import { x } from '../identity/tokens.ts';", id: 'staffLog' },
     { filename: at('staff_log/a.ts'), code: "export * from '../room_records/room_records.ts';", id: 'staffLog' },
   ].map(({ id, ...c }) => ({ ...c, errors: [{ messageId: id }] })),
+});
+
+tester.run('server-imports: mutual areas', serverImports, {
+  valid: [
+    // The other side never imports this area, its test support aside; an area's own public.ts is its own.
+    { filename: inTree('api/games/tables.ts'), code: "import { pollPath } from '../polls/public.ts';", options: tree },
+    { filename: inTree('api/polls/votes.ts'), code: "import { pollPath } from './public.ts';", options: tree },
+    { filename: inTree('api/rtc/sweep.ts'), code: "import { gamePath } from '../games/public.ts';", options: tree },
+    // A pair still being taken apart is allowed, in either direction.
+    ...[
+      { filename: inTree('api/polls/votes.ts'), code: "import { surveyPath } from '../surveys/public.ts';" },
+      { filename: inTree('api/surveys/surveys.ts'), code: "export * from '../polls/public.ts';" },
+    ].map((c) => ({ ...c, options: [{ serverRoot: treeRoot, allowedPairs: [['surveys', 'polls']] }] })),
+  ],
+  invalid: [
+    { filename: inTree('api/polls/votes.ts'), code: "import { surveyPath } from '../surveys/public.ts';" },
+    { filename: inTree('api/surveys/surveys.ts'), code: "export * from '../polls/public.ts';" },
+    // The way back counts when it is a type only or an import().
+    { filename: inTree('api/games/tables.ts'), code: "import type { CallId } from '../rtc/public.ts';" },
+    { filename: inTree('api/polls/votes.ts'), code: "const load = () => import('../lectures/public.ts');" },
+    // Another pair's allowance does not cover this one.
+    {
+      filename: inTree('api/polls/votes.ts'),
+      code: "import { surveyPath } from '../surveys/public.ts';",
+      options: [{ serverRoot: treeRoot, allowedPairs: [['games', 'polls']] }],
+    },
+  ].map((c) => ({ options: tree, ...c, errors: [{ messageId: 'mutual' }] })),
 });

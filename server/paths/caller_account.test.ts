@@ -6,7 +6,7 @@ import type { Fields } from '../documents/values.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
 import { chatAccessFields, chatAccessPath, timestampValue } from '../room_records/room_records.ts';
-import { updatePrivate } from '../api/account/account_states.ts';
+import { updatePrivate } from '../account_records/account_private.ts';
 
 let s: TestServer;
 let counter = 0;

@@ -8,9 +8,10 @@ import {
   writeAssignment,
   type AssignmentStatus,
   type BaseGrant,
+  type QuietEntryScope,
+  type ReviewTargetRef,
   type StoredPermissions,
-} from '../api/review/assignment_records.ts';
-import type { QuietEntryScope, ReviewTargetRef } from '../api/review/public.ts';
+} from '../review_records/assignment_records.ts';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { TECHNICAL_UNLOCK_HEADER } from '../../app/shared_rules/technician_rules.ts';
-import { updatePrivate } from '../api/account/public.ts';
+import { updatePrivate } from '../account_records/account_private.ts';
 import { appointTechnician, type AppointmentTerms } from '../api/technical/administration_records.ts';
-import { hashUnlockToken } from '../api/technical/gate.ts';
+import { hashUnlockToken } from '../technician_gate/gate.ts';
 import type { ServerContext } from '../context.ts';
 import { toFields } from '../documents/plain_values.ts';
 import { postJson, type JsonReply } from './server.ts';

@@ -9,7 +9,7 @@ import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { staffLogOfCase, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { findingImages, findingsOfCase, readFinding } from '../review/public.ts';
+import { findingImages, findingsOfCase, readFinding } from '../../review_records/finding_records.ts';
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
 import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';

@@ -6,7 +6,7 @@ import { millisOf, serverAccount, serverDisplayName, textOf, timestampValue } fr
 import { statementOf } from '../../store/db.ts';
 import { staffLogAbout, staffLogBy, STAFF_LOG_READ_MAX, type StaffLogRow } from '../../staff_log/staff_log.ts';
 import { directConversationId } from '../../../app/shared_rules/direct_rules.ts';
-import { DIRECT_MESSAGES, isExpired } from '../direct/public.ts';
+import { DIRECT_MESSAGES, isExpired } from '../../direct_records/direct_documents.ts';
 import { ABUSE_CASES, type AbuseCaseRecord } from './case_records.ts';
 
 // A case as the founder reads it, gathered at read time from the reports, the staff log, the rooms and the

@@ -14,7 +14,7 @@ import {
   type TestServer,
 } from '../../test_support/server.ts';
 import { deleteAccountRecord, deletedAccountsPurge } from './account_deletion.ts';
-import { updatePrivate } from './account_states.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 
 let s: TestServer;
 let founderToken = '';

@@ -15,7 +15,7 @@ import { refreshPublicMarks } from '../../paths/public_marks.ts';
 import { okReply } from '../../paths/replies.ts';
 import { statementOf } from '../../store/db.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { privateOf, updatePrivate } from './account_states.ts';
+import { privateOf, updatePrivate } from '../../account_records/account_private.ts';
 import { deletedAccountRefusals } from './errors.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 

@@ -6,7 +6,7 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { entitlementsReply, entitlementsReplyOf } from './entitlements.ts';
+import { entitlementsReply, entitlementsReplyOf } from '../../account_records/entitlements.ts';
 
 // The member's own small records that the app's shared stores load: the busy status (kept in the users document
 // under "busy" and shown to others through public_profiles/{id}.busy), the entitlements staff granted, and the

@@ -4,7 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { birthdayMarkOf } from '../../paths/public_marks.ts';
-import { markBirthdayIfDue } from '../perks/public.ts';
+import { markBirthdayIfDue } from '../../account_records/birthday_mark.ts';
 
 // The member's own choice to keep their birthday out of sight ("/account/birthday-visibility", read back by
 // "/account/birthday-visibility/get"). While it is hidden the public shelf carries no birthday mark

@@ -13,9 +13,9 @@ import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
-import { DIRECT_MESSAGES } from '../direct/public.ts';
+import { DIRECT_MESSAGES } from '../../direct_records/direct_documents.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
-import { holdsEntitlement } from './entitlements.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { chatExportErrors } from './errors.ts';
 import { ownsProfile } from './users_rules.ts';
 

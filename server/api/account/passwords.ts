@@ -13,7 +13,7 @@ import { passwordErrors } from './errors.ts';
 import { tokenReply } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
 import { followPasswordGrace } from './password_grace.ts';
-import { endUnlockTokens } from '../technical/public.ts';
+import { endUnlockTokens } from '../../technician_gate/gate.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;

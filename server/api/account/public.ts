@@ -10,22 +10,18 @@ export {
   isFounderEmail,
   nextStatus,
   parseCalendarDate,
-  privateOf,
   registeredAgeOf,
   requireAccountIn,
   requireRecentGoogleSignIn,
   statusAfterPhoneVerified,
   statusOf,
   updateAccount,
-  updatePrivate,
-  verifiedPhoneOf,
 } from './account_states.ts';
 export { deleteAccountByStaff, personOf } from './account_deletion.ts';
 export { busyStateOf } from './account_stores.ts';
 export { biometricAccessStatus } from './biometric.ts';
 export { passwordAccessStatus } from './password_grace.ts';
 export { birthdayHidden, birthdayMarkEnd } from './birthday_visibility.ts';
-export { entitlementOf, entitlementsOf, holdsEntitlement } from './entitlements.ts';
 export { accountErrors, publicProfileErrors } from './errors.ts';
 export { trustDeviceArea } from './founder_device.ts';
 export { isReservedFor, memberRowBudget, namedFieldsOnly } from './member_written.ts';

@@ -19,7 +19,7 @@ import {
   type JsonReply,
   type TestServer,
 } from '../../test_support/server.ts';
-import { updatePrivate } from '../account/public.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 
 // The staff's actions on one account: who may open them, the messages sent to it and its deletion by code.
 

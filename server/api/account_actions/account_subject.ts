@@ -8,7 +8,8 @@ import { DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_t
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
-import { personOf, privateOf } from '../account/public.ts';
+import { personOf } from '../account/public.ts';
+import { privateOf } from '../../account_records/account_private.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 import { accountActionRefusals as refusals } from './errors.ts';
 

@@ -7,7 +7,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { betaReviewUpdate, founderUpdateWrite } from '../../staff_log/founder_updates.ts';
 import { staffAccount } from '../../staff_records/account_directory.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../../message_records/media_sniff.ts';
 import {
   BETA_REQUEST_EVERY_MS,
   isImplicitTester,
@@ -18,7 +18,7 @@ import {
   writeBetaChannel,
 } from './beta_records.ts';
 import { betaRefusals } from './errors.ts';
-import { unlockedTechnician } from '../technical/public.ts';
+import { unlockedTechnician } from '../../technician_gate/gate.ts';
 
 // A member's side of the beta programme: where they stand, the request to join, and reviews of the build they run.
 

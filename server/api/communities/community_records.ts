@@ -63,6 +63,17 @@ export function readCommunity(ctx: ServerContext, id: string): CommunityRecord |
   return doc === null ? null : recordOf(doc);
 }
 
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The community's stored name ('' when it has none); null when there is no such community. */
+export function communityName(ctx: ServerContext, communityId: string): string | null {
+  if (!DOCUMENT_ID.test(communityId)) return null;
+  const doc = ctx.documents.get(`communities/${communityId}`);
+  if (!doc) return null;
+  const name = fromFields(doc.fields).name;
+  return typeof name === 'string' ? name : '';
+}
+
 export function communityOr404(ctx: ServerContext, id: string): CommunityRecord {
   const community = readCommunity(ctx, id);
   if (community === null) throw communityRefusals.notFound();

@@ -9,7 +9,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { serverOwnSite } from '../links/public.ts';
-import { communityName } from '../registration/public.ts';
+import { communityName } from './community_records.ts';
 import { communityAdminRefusals, communityCodeRefusals, communityRefusals } from './errors.ts';
 import { invitationStatus } from './invite_codes.ts';
 

@@ -5,7 +5,7 @@ import { managesCommunity } from '../../../app/shared_rules/community_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { communityName } from '../registration/public.ts';
+import { communityName } from './community_records.ts';
 import { communityRefusals } from './errors.ts';
 
 // A community's invite codes for its managers ("/community/invite-codes"): never a whole code (only its hash is

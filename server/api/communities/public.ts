@@ -5,6 +5,7 @@ export { scopeManagersWrites, setManagersWrites } from './admin_communities.ts';
 export {
   communitiesChangeWrites,
   CommunityPolicies,
+  communityName,
   communityPath,
   isNameTaken,
   readCommunity,

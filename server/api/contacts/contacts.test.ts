@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { idTokenAs, postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { updatePrivate } from '../account/account_states.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 import { friendRequestPath, friendshipPath } from '../friends/friend_records.ts';
 import { lockFindability, MATCH_NUMBERS_MAX, SCAN_WINDOW_MS, SCANS_PER_DAY } from './contact_records.ts';
 

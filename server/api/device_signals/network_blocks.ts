@@ -8,7 +8,7 @@ import { staffPath } from '../../paths/backend_path.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { entitlementOf, holdsEntitlement } from '../account/public.ts';
+import { entitlementOf, holdsEntitlement } from '../../account_records/entitlements.ts';
 import { networkBlocksRefusals } from './errors.ts';
 import { ASN_MAX, anonymizerBlockInForce, markedAsns, setAsnMark } from './network_marks.ts';
 import { anonymizerAllowed, VPN_ALLOWANCE_KEY } from './network_refusals.ts';

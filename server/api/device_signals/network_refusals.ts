@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 import { readAccountRecord } from '../../paths/account_records.ts';
 import { statementOf } from '../../store/db.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { accountOfUid } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { technicalKeysInForce } from '../../../app/shared_rules/technician_rules.ts';

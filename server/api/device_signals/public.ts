@@ -4,12 +4,10 @@ export { distanceM } from './location_view.ts';
 export {
   deviceLabelOf,
   identityUidOf,
-  latestSignInOf,
   networkFindingsOf,
   recordDeviceReport,
   recordLocationSignals,
   recordSignIn,
   SIGN_IN_REPEAT_MS,
   signInsOf,
-  type SignInRow,
 } from './sign_in_log.ts';

@@ -11,7 +11,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields } from '../../documents/values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { directBlockPath } from './direct_records.ts';
+import { directBlockPath } from '../../direct_records/direct_documents.ts';
 
 export const BLOCK_STATES = 'direct_block_states';
 export const blockStatePath = (a: string, b: string) => `${BLOCK_STATES}/${directConversationId(a, b)}`;

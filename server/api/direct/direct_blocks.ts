@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { blockedBetween, directBlockPath, imageBlockPath } from './direct_records.ts';
+import { blockedBetween, directBlockPath, imageBlockPath } from '../../direct_records/direct_documents.ts';
 import { peerIdField } from './direct_send.ts';
 import { directRefusals, directSendRefusals } from './errors.ts';
 

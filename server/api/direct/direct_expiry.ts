@@ -9,7 +9,8 @@ import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { directCopyOf, keepMessageCopy } from '../message_copies/public.ts';
-import { chunkPath, DIRECT_MESSAGES, MAX_AUDIO_CHUNKS } from './direct_records.ts';
+import { MAX_AUDIO_CHUNKS } from './direct_records.ts';
+import { chunkPath, DIRECT_MESSAGES } from '../../direct_records/direct_documents.ts';
 
 /** The deletes of a message and of every chunk it may have. */
 export function messageDeletes(messageId: string, path: string): DocumentWrite[] {

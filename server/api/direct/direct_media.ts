@@ -4,7 +4,12 @@
 
 import { stripJpegMetadata, stripPngMetadata, stripWebpMetadata } from '../../../app/shared_rules/image_metadata.ts';
 import { MIN_DIRECT_VOICE_MS } from '../../../app/shared_rules/direct_rules.ts';
-import { AUDIO_HEADER_BYTES, decodeBase64Strict, sniffAudioType, sniffImageType } from '../messages/public.ts';
+import {
+  AUDIO_HEADER_BYTES,
+  decodeBase64Strict,
+  sniffAudioType,
+  sniffImageType,
+} from '../../message_records/media_sniff.ts';
 import { CHUNK_CHARS, MAX_AUDIO_CHUNKS } from './direct_records.ts';
 import { directRefusals } from './errors.ts';
 

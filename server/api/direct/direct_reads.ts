@@ -1,22 +1,8 @@
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import type { Fields, Value } from '../../documents/values.ts';
-import { directMessagePath } from './direct_records.ts';
+import type { Fields } from '../../documents/values.ts';
+import { directMessagePath, isExpired } from '../../direct_records/direct_documents.ts';
 import { directRefusals } from './errors.ts';
-
-/** A number field (the message's times are milliseconds); null for any other value. */
-export function numberOf(value: Value | undefined): number | null {
-  if (value === undefined) return null;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return typeof value.doubleValue === 'number' ? value.doubleValue : null;
-  return null;
-}
-
-/** A message past its `expiresAt` is gone for everyone, even while its document waits for the sweep. */
-export function isExpired(fields: Fields, nowMs: number): boolean {
-  const ms = numberOf(fields.expiresAt);
-  return ms !== null && ms <= nowMs;
-}
 
 /** Whether the account is one of the message's two participants. */
 export function isParticipant(fields: Fields, accountId: string): boolean {

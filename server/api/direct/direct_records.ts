@@ -1,11 +1,7 @@
-// Direct messages as the server keeps them: direct_messages/{id} {conversationId, participants, senderId,
-// recipientId, createdAt and expiresAt (server clock, ms), kind?, message?, sticker?, imageChunks?, audioChunks?,
-// audioDurationMs?, reactions?, clientId?} with the payload of a picture or a clip in
-// direct_messages/{id}/voice_chunks/{i} {data, index}; direct_blocks/{owner}__{peer} and
-// direct_image_blocks/{owner}__{peer} {ownerId, peerId, cleared, at}. Only the server writes any of them.
+// Sending a direct message: what the direct rules read of the pair, the stored message with its payload in chunks,
+// and the recipient's notice. The documents' shape is in server/direct_records/direct_documents.ts.
 
 import {
-  directBlockId,
   directConversationId,
   directSendRefusal,
   type DirectKind,
@@ -19,34 +15,22 @@ import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { friendPairOf } from '../friends/public.ts';
-import { messageIdFor } from '../messages/public.ts';
+import { messageIdFor } from '../../message_records/message_shape.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { directRefusalError, directRefusals } from './errors.ts';
+import {
+  blockInForce,
+  chunkPath,
+  directBlockPath,
+  directMessagePath,
+  imageBlockPath,
+} from '../../direct_records/direct_documents.ts';
 
-export const DIRECT_MESSAGES = 'direct_messages';
-export const CHUNKS = 'voice_chunks';
 /** Base64 characters per chunk document: a 720,000-character picture takes two, a 300 s clip at 32 kbit/s four. */
 export const CHUNK_CHARS = 450_000;
 export const MAX_IMAGE_CHUNKS = 2;
 export const MAX_AUDIO_CHUNKS = 4;
 const PREVIEW = 120;
-
-export const directMessagePath = (id: string) => `${DIRECT_MESSAGES}/${id}`;
-export const chunkPath = (id: string, index: number) => `${DIRECT_MESSAGES}/${id}/${CHUNKS}/${index}`;
-export const directBlockPath = (owner: string, peer: string) => `direct_blocks/${directBlockId(owner, peer)}`;
-export const imageBlockPath = (owner: string, peer: string) => `direct_image_blocks/${directBlockId(owner, peer)}`;
-
-/** A block record is in force while it exists and is not cleared. */
-export function blockInForce(ctx: ServerContext, path: string): boolean {
-  const doc = ctx.documents.get(path);
-  const cleared = doc?.fields.cleared;
-  return doc !== null && !(cleared !== undefined && 'booleanValue' in cleared && cleared.booleanValue);
-}
-
-/** Whether either of the two blocks the other in direct messages now. */
-export function blockedBetween(ctx: ServerContext, a: string, b: string): boolean {
-  return blockInForce(ctx, directBlockPath(a, b)) || blockInForce(ctx, directBlockPath(b, a));
-}
 
 /** The peer's account while it is active; null when it has none or is banned, pending, deleted. */
 export function activePeer(ctx: ServerContext, peerId: string): Account | null {

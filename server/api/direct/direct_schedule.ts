@@ -7,14 +7,14 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
+import { scheduleRefusals } from '../../scheduled_records/errors.ts';
 import {
   MAX_SCHEDULE_AHEAD_MS,
   MIN_SCHEDULE_AHEAD_MS,
   SCHEDULED,
   scheduledLimitOf,
   waitingCountOf,
-  scheduleRefusals,
-} from '../scheduled_messages/public.ts';
+} from '../../scheduled_records/scheduled_records.ts';
 import { strippedImageBase64 } from './direct_media.ts';
 import { checkDirectSend } from './direct_records.ts';
 import { DIRECT_BODY_LIMIT, peerIdField, senderFacts } from './direct_send.ts';

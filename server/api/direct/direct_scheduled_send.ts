@@ -5,8 +5,9 @@ import { directSendRefusal } from '../../../app/shared_rules/direct_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { messageIdFor } from '../messages/public.ts';
-import { directMessagePath, notifyRecipient, pairFactsOf, storeDirectMessage } from './direct_records.ts';
+import { messageIdFor } from '../../message_records/message_shape.ts';
+import { notifyRecipient, pairFactsOf, storeDirectMessage } from './direct_records.ts';
+import { directMessagePath } from '../../direct_records/direct_documents.ts';
 
 /** What the sweep hands over of a due direct item. */
 export interface DueDirectItem {

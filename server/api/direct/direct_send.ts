@@ -19,20 +19,19 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { entitlementOf } from '../account/public.ts';
-import { messageIdFor, reactionsAfter } from '../messages/public.ts';
+import { entitlementOf } from '../../account_records/entitlements.ts';
+import { messageIdFor, reactionsAfter } from '../../message_records/message_shape.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/public.ts';
 import { checkClip, MAX_AUDIO_BASE64, strippedImageBase64 } from './direct_media.ts';
 import {
-  blockedBetween,
   checkDirectSend,
-  directMessagePath,
   notifyRecipient,
   pairFactsOf,
   sentWithClientId,
   storeDirectMessage,
   type NewDirectMessage,
 } from './direct_records.ts';
+import { blockedBetween, directMessagePath } from '../../direct_records/direct_documents.ts';
 import { directExpirySweep } from './direct_expiry.ts';
 import { liveDirectMessage } from './direct_reads.ts';
 import { directRefusals, directSendRefusals } from './errors.ts';

@@ -11,8 +11,9 @@ import { noQueries, pinsTextTo } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';
 import { callerIds } from '../../paths/caller_account.ts';
 import { BLOCK_STATES, keepBlockStates } from './block_states.ts';
-import { directMessagePath } from './direct_records.ts';
-import { isExpired, isParticipant } from './direct_reads.ts';
+import { directMessagePath } from '../../direct_records/direct_documents.ts';
+import { isParticipant } from './direct_reads.ts';
+import { isExpired } from '../../direct_records/direct_documents.ts';
 
 const text = (fields: Fields, name: string): string | null => {
   const v = fields[name];

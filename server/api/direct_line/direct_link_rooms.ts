@@ -6,7 +6,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { blockInForce, directBlockPath } from '../direct/public.ts';
+import { blockInForce, directBlockPath } from '../../direct_records/direct_documents.ts';
 import { friendPairOf } from '../friends/public.ts';
 import { isClosedRoom, roomPath } from '../../room_records/room_admin_records.ts';
 import { isPresent, readChatAccess, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';

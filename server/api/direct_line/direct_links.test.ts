@@ -4,7 +4,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { setLimitedUser } from '../../paths/access_state.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { directBlockPath } from '../direct/direct_records.ts';
+import { directBlockPath } from '../../direct_records/direct_documents.ts';
 import { friendshipPath } from '../friends/friend_records.ts';
 import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { directLinkRoomId } from './direct_link_rooms.ts';

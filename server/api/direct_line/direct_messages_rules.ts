@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import { containsTextIn } from '../../documents/rules.ts';
 import { callerIds } from '../../paths/caller_account.ts';
-import { isExpired } from '../direct/public.ts';
+import { isExpired } from '../../direct_records/direct_documents.ts';
 
 /** Registers the direct messages' read rule once for a server. */
 export function registerDirectMessageRules(ctx: ServerContext): () => void {

@@ -1,8 +1,3 @@
 // What other areas use of this one; they import it from here only.
 
-export {
-  closeMatterElaborations,
-  elaborationThreadsOf,
-  openElaborationRequest,
-  type ElaborationThreadReply,
-} from './elaboration_records.ts';
+export { closeMatterElaborations, elaborationThreadsOf, type ElaborationThreadReply } from './elaboration_records.ts';

@@ -11,7 +11,7 @@ import {
   startServer,
   type TestServer,
 } from '../../test_support/server.ts';
-import { updatePrivate } from '../account/public.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 import { recordSignIn } from '../device_signals/public.ts';
 import { SIGN_IN_LOG_KEEP_DAYS, SIGN_IN_LOG_PRUNE_PAGE, signInLogRetention } from '../device_signals/sign_in_log.ts';
 import { SHARED_WITH_MAX } from './enforcement.ts';

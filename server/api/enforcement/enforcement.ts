@@ -8,7 +8,7 @@ import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { verifiedPhoneOf } from '../account/public.ts';
+import { verifiedPhoneOf } from '../../account_records/account_private.ts';
 import { signInsOf } from '../device_signals/public.ts';
 import { enforcementRefusals as refusals } from './errors.ts';
 

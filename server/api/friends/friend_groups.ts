@@ -7,7 +7,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { friendGroupRefusals as refusals } from './errors.ts';
 import { friendIdsOf } from './friend_records.ts';
 

@@ -5,7 +5,7 @@
 import { friendRelationOf, friendshipPairId, type FriendRelation } from '../../../app/shared_rules/friend_pairs.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { entitlementOf } from '../account/public.ts';
+import { entitlementOf } from '../../account_records/entitlements.ts';
 
 export const friendRequestPath = (a: string, b: string) => `friend_requests/${friendshipPairId(a, b)}`;
 export const friendshipPath = (a: string, b: string) => `friendships/${friendshipPairId(a, b)}`;

@@ -8,7 +8,7 @@ import { friendAcceptedPush, friendRequestPush, pushToUser } from '../../push/pu
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { blockedBetween } from '../direct/public.ts';
+import { blockedBetween } from '../../direct_records/direct_documents.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { friendRefusals } from './errors.ts';
 import {

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { friendIdsOf } from '../friends/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { friendsLiveSettingsRefusals as refusals } from './errors.ts';

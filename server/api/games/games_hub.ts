@@ -10,7 +10,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../events/public.ts';
 import { communityNameOf } from '../communities/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';

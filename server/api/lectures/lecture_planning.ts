@@ -25,7 +25,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';

@@ -26,7 +26,8 @@ import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomIdField } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
-import { gatedTechnicianOf, gateRefusals } from '../technical/public.ts';
+import { gateRefusals } from '../../technician_gate/errors.ts';
+import { gatedTechnicianOf } from '../../technician_gate/gate.ts';
 import { linkRefusals } from './errors.ts';
 import {
   activeInSlot,

@@ -26,7 +26,7 @@ import {
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
 import { coveringAssignment, openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
-import { liveAssignmentsOf } from '../review/public.ts';
+import { liveAssignmentsOf } from '../../review_records/live_assignments.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { quietScopeAdmitsRoom } from '../../staff_records/room_authority_records.ts';
 import type { StoredDocument } from '../../documents/store.ts';

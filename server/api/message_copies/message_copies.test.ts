@@ -16,7 +16,7 @@ import {
 import { seedReviewAssignment } from '../../test_support/review_seeds.ts';
 import { DirectExpirySweep } from '../direct/direct_expiry.ts';
 import { storeDirectMessage } from '../direct/direct_records.ts';
-import type { ReviewTargetRef } from '../review/public.ts';
+import type { ReviewTargetRef } from '../../review_records/assignment_records.ts';
 import { keptCopies } from './copies_test_support.ts';
 import {
   COPY_KEEP_MS,

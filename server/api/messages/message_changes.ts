@@ -16,13 +16,14 @@ import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { directMessagePath, isExpired, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
+import { messageDeletes, liveDirectMessage } from '../direct/public.ts';
+import { directMessagePath, isExpired, numberOf } from '../../direct_records/direct_documents.ts';
 import { directCopyOf, keepMessageCopy, type NewMessageCopy } from '../message_copies/public.ts';
 import { isFounderId, mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
-import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
+import { MAX_MESSAGE_LENGTH } from '../../message_records/message_shape.ts';
 
 // Changing and removing a sent message (a direct one is removed, never edited): "/messages/edit", "/messages/delete" and the staff deletion on
 // someone's request. Each decides with `messageActionRights`, the rule the app's action sheet applies, on the

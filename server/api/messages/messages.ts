@@ -1,5 +1,5 @@
 import { roomVoiceMessageLimit } from '../../../app/shared_rules/voice_limits.ts';
-import { entitlementsOf } from '../account/public.ts';
+import { entitlementsOf } from '../../account_records/entitlements.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
@@ -42,9 +42,14 @@ import {
   SEND_BODY_LIMIT,
   messageIdFor,
   reactionsAfter,
-  reencodedImage,
-} from './message_shape.ts';
-import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } from './media_sniff.ts';
+} from '../../message_records/message_shape.ts';
+import { reencodedImage } from './message_picture.ts';
+import {
+  decodeBase64Strict,
+  imageTypeOfBase64,
+  maxAudioBytes,
+  sniffAudioType,
+} from '../../message_records/media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
 // after the word filter, slow mode (on the server clock) and the mention check, a picture encoded anew;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDaysToKey, serverDayEndOf, serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { BirthdayMarks, birthdayMarks, birthdaysOn } from './birthday_marks.ts';
+import { BirthdayMarks, birthdayMarks } from './birthday_marks.ts';
+import { birthdaysOn } from '../../account_records/birthday_mark.ts';
 
 let s: TestServer;
 // The sessions are signed on the real clock, so the server's clock starts there and only moves ahead.

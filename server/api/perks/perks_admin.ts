@@ -17,7 +17,8 @@ import { accountById, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { entitlementOf, extraAllowedOf, setExtraProfileAllowance, updateAccount } from '../account/public.ts';
+import { extraAllowedOf, setExtraProfileAllowance, updateAccount } from '../account/public.ts';
+import { entitlementOf } from '../../account_records/entitlements.ts';
 import { perksRefusals } from './errors.ts';
 import { hasFounderAlert, setFounderAlert } from './founder_alerts.ts';
 

@@ -11,7 +11,7 @@ import { staffPath, type StaffCall } from '../../paths/backend_path.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
-import { DIRECT_MESSAGES, directMessagePath, isExpired, numberOf } from '../direct/public.ts';
+import { DIRECT_MESSAGES, directMessagePath, isExpired, numberOf } from '../../direct_records/direct_documents.ts';
 import { privateReviewRefusals } from './errors.ts';
 import { isFounderId, participantIdsOf, privateReadTarget } from './private_readers.ts';
 

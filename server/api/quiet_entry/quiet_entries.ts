@@ -13,7 +13,7 @@ import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { isClosedRoom, roomCommunityIds, roomPath } from '../../room_records/room_admin_records.ts';
-import { liveAssignmentsOf, type LiveAssignment } from '../review/public.ts';
+import { liveAssignmentsOf, type LiveAssignment } from '../../review_records/live_assignments.ts';
 import {
   chatAccessFields,
   chatAccessPath,

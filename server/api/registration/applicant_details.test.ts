@@ -9,7 +9,7 @@ import {
   type SignedUp,
   type TestServer,
 } from '../../test_support/server.ts';
-import { updatePrivate } from '../account/account_states.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 
 let s: TestServer;
 const people: Record<string, SignedUp> = {};

@@ -7,15 +7,14 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import {
   PHONE_STEP_STATES,
-  privateOf,
   requireAccountIn,
   requireRecentGoogleSignIn,
   statusAfterPhoneVerified,
   statusOf,
   updateAccount,
-  updatePrivate,
   accountErrors,
 } from '../account/public.ts';
+import { privateOf, updatePrivate } from '../../account_records/account_private.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_texts.ts';
 import { registeredCommunityOf } from './registration.ts';

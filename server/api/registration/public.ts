@@ -3,7 +3,7 @@
 export { foldedName } from './name_skeletons.ts';
 export { maskPhone, phoneAccessStatus } from './phone.ts';
 export { sendSms } from './sms.ts';
-export { communityName, registeredCommunityOf } from './registration.ts';
+export { registeredCommunityOf } from './registration.ts';
 export {
   insertInvitation,
   invitationHash,

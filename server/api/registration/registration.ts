@@ -17,15 +17,14 @@ import {
   isFounderEmail,
   nextStatus,
   parseCalendarDate,
-  privateOf,
   requireAccountIn,
   requireRecentGoogleSignIn,
   statusOf,
   updateAccount,
-  updatePrivate,
   accountErrors,
   publicProfileErrors,
 } from '../account/public.ts';
+import { privateOf, updatePrivate } from '../../account_records/account_private.ts';
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
@@ -34,6 +33,7 @@ import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { EVERY_STATE, MEMBER_STATES, REGISTRATION_STATES } from '../../paths/caller_account.ts';
 import { recordReferral, referralInviterOf } from '../referral/public.ts';
+import { communityName } from '../communities/public.ts';
 import { isCommunityInvitationCode } from './reserved_invitation_store.ts';
 import { applyReservedSetup, claimReservedInvitation, matchReservedCode } from './reserved_redemption.ts';
 
@@ -43,7 +43,6 @@ import { applyReservedSetup, claimReservedInvitation, matchReservedCode } from '
 
 const ADULT_AGE = 18;
 const INVITATION_CODE = /^[A-Za-z0-9_-]{32}$/;
-const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const DEFAULT_INVITATION_DAYS = 7;
 
 // ---- community invitations ----
@@ -102,14 +101,6 @@ function openInvitation(ctx: ServerContext, code: string, typedPhone: string | u
 }
 
 // ---- communities ----
-
-export function communityName(ctx: ServerContext, communityId: string): string | null {
-  if (!DOCUMENT_ID.test(communityId)) return null;
-  const doc = ctx.documents.get(`communities/${communityId}`);
-  if (!doc) return null;
-  const name = fromFields(doc.fields).name;
-  return typeof name === 'string' ? name : '';
-}
 
 function openCommunities(ctx: ServerContext): { id: string; name: string }[] {
   return ctx.documents

@@ -8,7 +8,7 @@ import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { privateOf } from '../account/public.ts';
+import { privateOf } from '../../account_records/account_private.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { mayUnblockSignUps } from '../../../app/shared_rules/stuck_sign_up_rules.ts';
 import { stuckSignUpErrors } from './errors.ts';

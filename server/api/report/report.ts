@@ -12,7 +12,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
-import { directMessagePath } from '../direct/public.ts';
+import { directMessagePath } from '../../direct_records/direct_documents.ts';
 import { communityManagersFor } from '../profile_views/public.ts';
 import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/public.ts';
 import { millisOf, serverDisplayName, textOf } from '../../room_records/room_records.ts';

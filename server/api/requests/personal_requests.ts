@@ -11,7 +11,7 @@ import type { StaffGuard } from '../../paths/staff_guard.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { founderUpdateWrite, personalRequestUpdate } from '../../staff_log/founder_updates.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../../message_records/media_sniff.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { personalRequestRefusals as refusals } from './errors.ts';
 

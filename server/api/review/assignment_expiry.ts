@@ -6,7 +6,12 @@ import { toFields } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { endAssignmentQuietEntries } from '../quiet_entry/public.ts';
-import { readAssignment, REVIEW_ASSIGNMENTS, syncReviewAccess, writeAssignment } from './assignment_records.ts';
+import {
+  readAssignment,
+  REVIEW_ASSIGNMENTS,
+  syncReviewAccess,
+  writeAssignment,
+} from '../../review_records/assignment_records.ts';
 
 const MINUTE_MS = 60_000;
 export const EXPIRED_PER_STEP = 100;

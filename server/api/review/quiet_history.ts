@@ -5,7 +5,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { latestQuietEntriesWhere, QuietEntryNames, quietEntryView } from '../quiet_entry/public.ts';
-import { requireLiveAssignment, reviewersOfAssignment } from './public.ts';
+import { requireLiveAssignment, reviewersOfAssignment } from './reviewer_guards.ts';
 
 // "/review/quiet-entries": the quiet entries a reviewer's assignment lets him see, newest first: those into the
 // room under review, or by the member under review, and his own made under this assignment (`underReview`).

@@ -3,12 +3,16 @@ import { z } from 'zod';
 import { REVIEW_PERMISSIONS, isBaseReviewPermission } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
-import { activeAssignmentsOf, livePermissions, type AssignmentRecord } from './assignment_records.ts';
-import { reviewers } from './public.ts';
-import type { QuietEntryScope } from './assignment_records.ts';
+import {
+  activeAssignmentsOf,
+  livePermissions,
+  type AssignmentRecord,
+} from '../../review_records/assignment_records.ts';
+import { reviewers } from './reviewer_guards.ts';
+import type { QuietEntryScope } from '../../review_records/assignment_records.ts';
 import { roomView, targetView, type TargetView } from './review_targets.ts';
 
-export { REVIEW_ASSIGNMENTS } from './assignment_records.ts';
+export { REVIEW_ASSIGNMENTS } from '../../review_records/assignment_records.ts';
 
 const QUIET_ROOMS_MAX = 200;
 

@@ -17,7 +17,8 @@ import {
   type AssembledCase,
 } from '../abuse_cases/public.ts';
 import { reviewRefusals as refusals } from './errors.ts';
-import { requireLiveAssignment, reviewersOfAssignment, type LiveAssignment } from './public.ts';
+import type { LiveAssignment } from '../../review_records/live_assignments.ts';
+import { requireLiveAssignment, reviewersOfAssignment } from './reviewer_guards.ts';
 
 // A reviewer's reads of the cases inside his assignment's target: the list, one case cut to what his permissions
 // show, and a report's screenshots. Each read is logged against the assignment and, where one is named, the case.

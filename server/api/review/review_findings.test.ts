@@ -4,7 +4,7 @@ import { staffLogOfCase } from '../../staff_log/staff_log.ts';
 import { openCaseIdOf } from '../../test_support/abuse_case_seeds.ts';
 import { seedReviewAssignment } from '../../test_support/review_seeds.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { purgeDueFindingEvidence } from './finding_records.ts';
+import { purgeDueFindingEvidence } from '../../review_records/finding_records.ts';
 
 // A reviewer's reads and findings against the real server: the cases inside each kind of target, the refusals of
 // a lapsed, foreign or too narrow assignment, the screenshots of a report, findings with their images, what the

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../../message_records/media_sniff.ts';
 import { readCase } from '../abuse_cases/public.ts';
 import { reviewRefusals as refusals } from './errors.ts';
 import {
@@ -17,8 +17,9 @@ import {
   storeFindingImage,
   type FindingRecord,
   type ReviewRecommendationKey,
-} from './finding_records.ts';
-import { requireLiveAssignment, reviewersOfAssignment, type LiveAssignment } from './public.ts';
+} from '../../review_records/finding_records.ts';
+import type { LiveAssignment } from '../../review_records/live_assignments.ts';
+import { requireLiveAssignment, reviewersOfAssignment } from './reviewer_guards.ts';
 import { casesOfTarget } from './review_cases.ts';
 
 // A reviewer's findings on a case of his assignment: a note, or a conclusion with a recommendation, each announcing

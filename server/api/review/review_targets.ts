@@ -2,7 +2,7 @@
 
 import type { ServerContext } from '../../context.ts';
 import { readCase } from '../abuse_cases/public.ts';
-import type { ReviewTargetRef } from './assignment_records.ts';
+import type { ReviewTargetRef } from '../../review_records/assignment_records.ts';
 
 export interface TargetView {
   kind?: 'case' | 'room' | 'user';

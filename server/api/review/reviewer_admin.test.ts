@@ -3,7 +3,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { staffLogOfAssignment } from '../../staff_log/staff_log.ts';
 import { postAs, postWithProof, startServer, type JsonReply, type TestServer } from '../../test_support/server.ts';
 import { staffCast } from '../../test_support/staff_cast.ts';
-import { readAssignment } from './assignment_records.ts';
+import { readAssignment } from '../../review_records/assignment_records.ts';
 import { expireAssignments } from './assignment_expiry.ts';
 
 const T = 1_900_000_000_000;

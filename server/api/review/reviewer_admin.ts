@@ -24,7 +24,7 @@ import {
   writeAssignment,
   type AssignmentRecord,
   type ReviewTargetRef,
-} from './assignment_records.ts';
+} from '../../review_records/assignment_records.ts';
 import { assignmentExpiryJob } from './assignment_expiry.ts';
 import { reviewAdminRefusals as refusals } from './errors.ts';
 import { assignmentGrantReply, assignmentTargetReply, scopeReply } from './review_assignments.ts';

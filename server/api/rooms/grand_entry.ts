@@ -5,7 +5,8 @@
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { birthdayHidden, birthdayMarkEnd, holdsEntitlement } from '../account/public.ts';
+import { birthdayHidden, birthdayMarkEnd } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import type { Fields } from '../../documents/values.ts';

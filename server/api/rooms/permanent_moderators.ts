@@ -10,7 +10,7 @@ import { roomIdField, roomPath, roomDocOf, roomRecordOf } from '../../room_recor
 import { roomNotFound } from '../../room_records/errors.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { permanentModeratorRefusals as refusals } from './errors.ts';
 
 // A personal room's permanent moderators: its creator, the founder or a holder of the permanent-room perk, names

@@ -15,7 +15,7 @@ import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';

@@ -6,7 +6,7 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { isActive, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { ownerToolRefusals } from './errors.ts';

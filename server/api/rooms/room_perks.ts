@@ -35,7 +35,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { holdsEntitlement } from '../account/public.ts';
+import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomPerkRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';

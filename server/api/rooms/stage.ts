@@ -9,7 +9,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { mainAccountIdOf, ownsProfile } from '../account/public.ts';
 import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
-import { decodeBase64Strict } from '../messages/public.ts';
+import { decodeBase64Strict } from '../../message_records/media_sniff.ts';
 import { stageRefusals } from './errors.ts';
 import { notPresent } from '../../room_records/errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';

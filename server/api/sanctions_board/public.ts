@@ -1,7 +1,6 @@
 // What other areas use of this one; they import it from here only.
 
 export {
-  capabilityWithdrawalPath,
   endCapabilityWithdrawal,
   recordCapabilityWithdrawal,
   ROOM_CREATION_CAPABILITY,

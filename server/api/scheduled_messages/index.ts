@@ -1,5 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
-import { scheduleRefusals } from './errors.ts';
+import { scheduleRefusals } from '../../scheduled_records/errors.ts';
 import { scheduledMessagesArea } from './scheduled_messages.ts';
 
 export const scheduledMessages = defineArea({

@@ -8,7 +8,8 @@ import {
   SCRIPT_TEXT,
   withScript,
 } from '../../images/picture_fixtures_test_support.ts';
-import { SCHEDULED, scheduledLimitOf, scheduledMessagesSweep } from './scheduled_messages.ts';
+import { scheduledMessagesSweep } from './scheduled_messages.ts';
+import { SCHEDULED, scheduledLimitOf } from '../../scheduled_records/scheduled_records.ts';
 
 let s: TestServer;
 let clock = 0;

@@ -8,34 +8,28 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { senderRoleKeys } from '../../../app/shared_rules/records/capabilities.ts';
-import { messageExpiryMsOf, timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_rooms.ts';
+import { timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_rooms.ts';
 import { mentionedUserIds } from '../../../app/shared_rules/mentions.ts';
 import { reactionUserIdPattern } from '../../../app/shared_rules/records/reactions.ts';
-import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/shared_rules/scheduled_message_quota.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { entitlementOf } from '../account/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { memberQuery } from '../../paths/member_reads.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { filteredWordsIn, refuseCaughtWords, messageRefusals, reencodedImage } from '../messages/public.ts';
 import {
-  imageTypeOfBase64,
   MAX_IMAGE_BASE64,
   MAX_MENTIONS,
   MAX_MESSAGE_LENGTH,
   SEND_BODY_LIMIT,
-  filteredWordsIn,
-  refuseCaughtWords,
   messageIdFor,
-  reencodedImage,
-  messageRefusals,
-} from '../messages/public.ts';
+} from '../../message_records/message_shape.ts';
+import { imageTypeOfBase64 } from '../../message_records/media_sniff.ts';
 import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomEntryRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
@@ -48,16 +42,20 @@ import {
 } from '../../room_records/room_records.ts';
 import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { sendScheduledDirect } from '../direct/public.ts';
-import { scheduleRefusals } from './errors.ts';
+import { scheduleRefusals } from '../../scheduled_records/errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import {
+  MAX_SCHEDULE_AHEAD_MS,
+  MIN_SCHEDULE_AHEAD_MS,
+  SCHEDULED,
+  scheduledLimitOf,
+  scheduledOf,
+  scheduledOfOwner,
+  waitingCountOf,
+  type Scheduled,
+} from '../../scheduled_records/scheduled_records.ts';
 
-export const SCHEDULED = 'scheduled_messages';
-/** The most of a member's scheduled messages listed, the latest due first (the waiting ones are fewer). */
-const LISTED_MAX = 200;
-export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
-/** Two minutes ahead at least, less half a minute for the request's way and the device's clock. */
-export const MIN_SCHEDULE_AHEAD_MS = 2 * 60_000 - 30_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
 
 const scheduleBody = z.object({
@@ -84,84 +82,6 @@ const listItem = z.object({
 });
 const listReply = z.object({ pending: z.number(), limit: z.number(), items: z.array(listItem) });
 const cancelBody = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/) });
-
-/** How many messages the account may keep waiting: its "scheduledMessages" entitlement, 0 to 50. */
-export function scheduledLimitOf(ctx: ServerContext, record: Record<string, unknown> | null, nowMs: number): number {
-  return scheduledMessagesQuota(entitlementOf(ctx, record, SCHEDULED_ENTITLEMENT, nowMs));
-}
-
-export interface Scheduled {
-  id: string;
-  ownerId: string;
-  kind: 'room' | 'direct';
-  /** The room of a room item; empty for a direct one. */
-  channelId: string;
-  /** The addressee of a direct item; empty for a room one. */
-  peerId: string;
-  targetName: string;
-  type: 'text' | 'image';
-  content: string;
-  imageBase64: string | null;
-  mentions: string[];
-  /** How long the sent message lives, from its stored expiry key. */
-  expiresInMs: number | null;
-  sendAt: number;
-  status: string;
-  failReason: string | null;
-  createdAt: number;
-}
-
-function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | null {
-  const direct = plain.kind === 'direct';
-  if (typeof plain.ownerId !== 'string') return null;
-  if (direct ? typeof plain.peerId !== 'string' : typeof plain.channelId !== 'string') return null;
-  if (typeof plain.sendAt !== 'number' || typeof plain.status !== 'string') return null;
-  return {
-    id,
-    ownerId: plain.ownerId,
-    kind: direct ? 'direct' : 'room',
-    channelId: direct ? '' : (plain.channelId as string),
-    peerId: direct ? (plain.peerId as string) : '',
-    targetName: typeof plain.targetName === 'string' ? plain.targetName : '',
-    type: plain.type === 'image' ? 'image' : 'text',
-    content: typeof plain.content === 'string' ? plain.content : '',
-    imageBase64: typeof plain.imageBase64 === 'string' ? plain.imageBase64 : null,
-    mentions: Array.isArray(plain.mentions) ? plain.mentions.filter((m): m is string => typeof m === 'string') : [],
-    expiresInMs: messageExpiryMsOf(plain.expiresIn),
-    sendAt: plain.sendAt,
-    status: plain.status,
-    failReason: typeof plain.failReason === 'string' ? plain.failReason : null,
-    createdAt: typeof plain.createdAt === 'number' ? plain.createdAt : 0,
-  };
-}
-
-/**
- * The owner's scheduled messages (only those of `status` when given), the latest due first, at most LISTED_MAX; read
- * for the identity `uid` against its query budget.
- */
-function scheduledOfOwner(ctx: ServerContext, uid: string, ownerId: string, status?: string): Scheduled[] {
-  const filters = [{ fieldFilter: { field: { fieldPath: 'ownerId' }, op: 'EQUAL', value: { stringValue: ownerId } } }];
-  if (status !== undefined) {
-    filters.push({ fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: status } } });
-  }
-  const docs = memberQuery(ctx, uid, '', {
-    from: [{ collectionId: SCHEDULED }],
-    where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } },
-    orderBy: [{ field: { fieldPath: 'sendAt' }, direction: 'DESCENDING' }],
-    limit: LISTED_MAX,
-  });
-  const out: Scheduled[] = [];
-  for (const doc of docs) {
-    const item = scheduledOf(doc.path.split('/').pop() ?? '', fromFields(doc.fields));
-    if (item !== null && item.ownerId === ownerId) out.push(item);
-  }
-  return out;
-}
-
-/** How many of the owner's messages wait, room and direct ones alike: they share one quota. */
-export function waitingCountOf(ctx: ServerContext, uid: string, ownerId: string): number {
-  return scheduledOfOwner(ctx, uid, ownerId, 'pending').length;
-}
 
 function setOutcome(ctx: ServerContext, id: string, status: string, failReason: string | null): void {
   const fields = toFields({ status, failReason: failReason ?? undefined });

@@ -5,7 +5,7 @@ import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
 import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
 import { staffCast } from '../../test_support/staff_cast.ts';
-import { privateOf, updatePrivate } from '../account/public.ts';
+import { privateOf, updatePrivate } from '../../account_records/account_private.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;

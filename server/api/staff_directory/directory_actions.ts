@@ -26,7 +26,8 @@ import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { privateOf, updateAccount, updatePrivate } from '../account/public.ts';
+import { updateAccount } from '../account/public.ts';
+import { privateOf, updatePrivate } from '../../account_records/account_private.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 import { directoryActionRefusals as refusals } from './errors.ts';
 

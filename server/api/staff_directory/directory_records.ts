@@ -17,7 +17,7 @@ import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import type { StaffActor } from '../../paths/staff_guard.ts';
 import { jsonOf, millisOf, textOf } from '../../room_records/room_records.ts';
-import { blockInForce, directBlockPath } from '../direct/public.ts';
+import { blockInForce, directBlockPath } from '../../direct_records/direct_documents.ts';
 import { friendPairOf } from '../friends/public.ts';
 import { directoryPresence, directoryTargetOf, type DirectoryEntry } from './directory_index.ts';
 

@@ -21,7 +21,6 @@ import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { isNameTaken } from '../communities/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import {
-  communityName,
   insertInvitation,
   invitationHash,
   invitationReplyOf,
@@ -33,6 +32,7 @@ import {
   updateInvitation,
   type ReservedInvitationRow,
 } from '../registration/public.ts';
+import { communityName } from '../communities/public.ts';
 import { reservedInvitationRefusals as refusals } from './errors.ts';
 
 // The founder's reserved invitations: the list, the save of a set-up, its code and expected phone (kept only as

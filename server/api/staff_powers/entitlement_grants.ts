@@ -18,7 +18,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
-import { entitlementOf, entitlementsOf } from '../account/public.ts';
+import { entitlementOf, entitlementsOf } from '../../account_records/entitlements.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { entitlementGrantRefusals } from './errors.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';

@@ -17,7 +17,7 @@ import { fromFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { communityName } from '../registration/public.ts';
+import { communityName } from '../communities/public.ts';
 import { stickerRefusals } from './errors.ts';
 
 // What a member may send as a sticker: the built-in packs they hold, the four stickers of each of their

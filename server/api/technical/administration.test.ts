@@ -20,7 +20,7 @@ import {
   unlockTokenCount,
 } from '../../test_support/technicians.ts';
 import { storedMarks } from '../links/links.ts';
-import { readAppointment } from './gate.ts';
+import { readAppointment } from '../../technician_gate/gate.ts';
 
 // The founder's administration of technicians against the real server: who may use it, the grant's checks, what
 // each change writes and ends, and the link recommendations decided as the founder.

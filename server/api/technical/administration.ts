@@ -35,7 +35,7 @@ import {
 } from './administration_records.ts';
 import { decideRecommendation, listRecommendations, recommendationEntry } from './administration_recommendations.ts';
 import { technicianAdminRefusals as refusals } from './errors.ts';
-import { currentTextVersions, deviceEnrolled, readAppointment, type Appointment } from './gate.ts';
+import { currentTextVersions, deviceEnrolled, readAppointment, type Appointment } from '../../technician_gate/gate.ts';
 
 // The founder's administration of technicians: the holders, a grant (package, keys, scope, vetting, device) for a
 // new term, its renewal, the device it is bound to, its end, and the link recommendations technicians raise. The

@@ -7,7 +7,7 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { statementOf } from '../../store/db.ts';
-import { endUnlockTokens, readAppointment, type Appointment } from './gate.ts';
+import { endUnlockTokens, readAppointment, type Appointment } from '../../technician_gate/gate.ts';
 
 // The appointments the founder writes: the server-only row of technician_appointments and the keys it grants,
 // copied into users/{id}.technicalKeys (one entry per key in force: {key, scope, scopeIds, until, origin}). Every

@@ -1,6 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import { administrationArea } from './administration.ts';
-import { gateRefusals, operationRefusals, technicianAdminRefusals, unlockRefusals } from './errors.ts';
+import { operationRefusals, technicianAdminRefusals, unlockRefusals } from './errors.ts';
+import { gateRefusals } from '../../technician_gate/errors.ts';
 import { operationsArea } from './operations.ts';
 import { techStatsArea } from './tech_stats.ts';
 import { technicalArea } from './technical.ts';

@@ -12,9 +12,9 @@ import { signInAlertKinds } from '../../../app/shared_rules/security_alert_rules
 import { listSecurityAlerts, raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import { createCommunity, postJson, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { updatePrivate } from '../account/public.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 import { recordLocationSignals, recordSignIn } from '../device_signals/public.ts';
-import { hashUnlockToken } from './gate.ts';
+import { hashUnlockToken } from '../../technician_gate/gate.ts';
 
 // The technicians' tools against the real server: the gate and the key of each path, the appointment's reach
 // (app, community, room), the clusters of a small log, the reveal's limit, the one flag, the detectors, the reports

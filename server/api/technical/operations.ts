@@ -12,9 +12,10 @@ import { raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { gateRefusals, operationRefusals } from './errors.ts';
+import { operationRefusals } from './errors.ts';
+import { gateRefusals } from '../../technician_gate/errors.ts';
 import { CLUSTERS_ANSWERED, fraudClusterByRef, fraudClustersOf, type FraudCluster } from './fraud_clusters.ts';
-import { requiredTechnicianOf } from './gate.ts';
+import { requiredTechnicianOf } from '../../technician_gate/gate.ts';
 import {
   callUseOf,
   crossSectionCounts,

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import type { Appointment } from './gate.ts';
+import type { Appointment } from '../../technician_gate/gate.ts';
 
 // What a technician's tools reach. An "app" appointment reaches every account and room; a "community" one the
 // members of its communities and their rooms; a "room" one its rooms, and as people the members of the communities

@@ -11,7 +11,7 @@ import { apiErrors } from '../../paths/errors.ts';
 import { roomCommunityIds } from '../../room_records/room_admin_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { liveVideoSlots, videoUseToday } from '../rooms/public.ts';
-import { gatedTechnicianOf } from './gate.ts';
+import { gatedTechnicianOf } from '../../technician_gate/gate.ts';
 
 // "/admin/tech-stats": one snapshot of the system's load for the viewer's reach, from what the server keeps: the
 // video pressure document, the rooms' presence rows and camera slots, today's camera time and the job runner's

@@ -6,7 +6,13 @@ import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
-import { currentTextVersions, readAppointment, technicianFacts, unlockedDevice, type Appointment } from './gate.ts';
+import {
+  currentTextVersions,
+  readAppointment,
+  technicianFacts,
+  unlockedDevice,
+  type Appointment,
+} from '../../technician_gate/gate.ts';
 
 const MINUTE = 60_000;
 

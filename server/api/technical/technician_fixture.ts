@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { TECHNICAL_UNLOCK_HEADER, type AppointmentScope } from '../../../app/shared_rules/technician_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { updatePrivate } from '../account/public.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 import { appointTechnician } from './administration_records.ts';
 import { postAs, postJson, signUp, type JsonReply, type TestServer } from '../../test_support/server.ts';
 

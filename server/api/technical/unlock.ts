@@ -9,8 +9,15 @@ import { staffPath } from '../../paths/backend_path.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { gateRefusals, unlockRefusals } from './errors.ts';
-import { currentTextVersions, deviceEnrolled, endUnlockTokens, hashUnlockToken, type Appointment } from './gate.ts';
+import { unlockRefusals } from './errors.ts';
+import { gateRefusals } from '../../technician_gate/errors.ts';
+import {
+  currentTextVersions,
+  deviceEnrolled,
+  endUnlockTokens,
+  hashUnlockToken,
+  type Appointment,
+} from '../../technician_gate/gate.ts';
 import { technicianInForce, type StandingTechnician } from './technical.ts';
 
 // The device-signed unlock: the server hands out a one-time text naming the purpose, the account, the device and a

@@ -5,7 +5,7 @@ import { chatAccessFields } from '../../room_records/room_records.ts';
 import { appendStaffLog, staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
 import { createCommunity, postAs, startServer, type TestServer } from '../../test_support/server.ts';
 import { staffCast } from '../../test_support/staff_cast.ts';
-import { updatePrivate } from '../account/public.ts';
+import { updatePrivate } from '../../account_records/account_private.ts';
 import { dayKeyOf } from '../premium/premium_pilot.ts';
 
 // "/admin/user-details" cut per viewer, its refusals and pace; "/admin/room-creation/restore".

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mp4Clip, oggOpusClip, wavClip, webmClip } from '../../test_support/audio_clips.ts';
-import type { AudioType } from '../messages/public.ts';
+import type { AudioType } from '../../message_records/media_sniff.ts';
 import { clipLengthMs } from './clip_length.ts';
 
 const noise = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256);

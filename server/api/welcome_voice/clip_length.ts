@@ -1,4 +1,4 @@
-import type { AudioType } from '../messages/public.ts';
+import type { AudioType } from '../../message_records/media_sniff.ts';
 
 // A clip's own length in milliseconds, read from its container: for WebM the time of its last block (the browser's
 // recorder writes no duration), for MP4 the movie header's duration, for Ogg the last page's granule position, for

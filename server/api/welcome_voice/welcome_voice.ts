@@ -8,7 +8,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
-import { decodeBase64Strict, sniffAudioType } from '../messages/public.ts';
+import { decodeBase64Strict, sniffAudioType } from '../../message_records/media_sniff.ts';
 import { clipLengthMs } from './clip_length.ts';
 import { welcomeVoiceRefusals } from './errors.ts';
 

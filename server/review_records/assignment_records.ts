@@ -13,9 +13,9 @@ import {
   type ReviewPermissionKey,
   type ReviewPermissionMap,
   type ReviewQuietScope,
-} from '../../../app/shared_rules/review_permission_rules.ts';
-import type { ServerContext } from '../../context.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+} from '../../app/shared_rules/review_permission_rules.ts';
+import type { ServerContext } from '../context.ts';
+import { fromFields, toFields } from '../documents/plain_values.ts';
 
 export interface ReviewTargetRef {
   readonly kind: 'case' | 'room' | 'user';

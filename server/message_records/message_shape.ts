@@ -1,17 +1,12 @@
-// What a room message is made of, shared with the other areas that store messages: its limits, its id, its
-// reactions and its picture.
+// What a room message is made of, shared with the other areas that store messages: its limits, its id and its
+// reactions.
 
 import crypto from 'node:crypto';
-import { builtInReactions } from '../../../app/shared_rules/records/reactions.ts';
-import { apiErrors } from '../../paths/errors.ts';
-import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
-import { messageRefusals } from './errors.ts';
-import { decodeBase64Strict } from './media_sniff.ts';
+import { builtInReactions } from '../../app/shared_rules/records/reactions.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_MENTIONS = 20;
 export const MAX_IMAGE_BASE64 = 1_400_000;
-const MAX_IMAGE_BYTES = (MAX_IMAGE_BASE64 / 4) * 3;
 export const SEND_BODY_LIMIT = 3_000_000;
 
 /** The stored message's id: one sender's client id always names the same message, so a resend stores nothing. */
@@ -41,19 +36,4 @@ export function reactionsAfter(
   const next = wanted === had ? null : wanted;
   if (next !== null) reactions[next] = [...(reactions[next] ?? []), meId];
   return { reactions, next };
-}
-
-/**
- * The sent picture as Base64 of the same picture encoded anew, so that nothing which rode in the file beside it is
- * stored; refused as not an image when it cannot be read, as too large past the limits.
- */
-export async function reencodedImage(imageBase64: string): Promise<string> {
-  const picture = await reencodePicture(decodeBase64Strict(imageBase64) ?? new Uint8Array(), MAX_IMAGE_BYTES);
-  if (!picture.ok) {
-    throw pictureRefusal(picture.reason, {
-      unreadable: () => messageRefusals.mediaNotRecognized('image'),
-      tooLarge: apiErrors.tooLarge,
-    });
-  }
-  return picture.bytes.toString('base64');
 }

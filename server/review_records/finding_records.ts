@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerContext } from '../../context.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
-import type { StoredDocument } from '../../documents/store.ts';
-import { millisOf, timestampValue } from '../../room_records/room_records.ts';
+import type { ServerContext } from '../context.ts';
+import { fromFields, toFields } from '../documents/plain_values.ts';
+import type { StoredDocument } from '../documents/store.ts';
+import { millisOf, timestampValue } from '../room_records/room_records.ts';
 
 // review_findings/{id} and review_finding_evidence/{findingId}_{n}: the server's alone. A finding is append-only:
 // once filed its text never changes; only its evidence grows, up to the number announced, until it is closed or,

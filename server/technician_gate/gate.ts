@@ -7,16 +7,16 @@ import {
   type AppointmentScope,
   type TechnicalKeyName,
   type TechnicianGateFacts,
-} from '../../../app/shared_rules/technician_rules.ts';
-import { ApiError } from '../../api_error.ts';
-import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { statementOf } from '../../store/db.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { privateOf } from '../account/public.ts';
+} from '../../app/shared_rules/technician_rules.ts';
+import { ApiError } from '../api_error.ts';
+import type { ServerContext } from '../context.ts';
+import type { VerifiedToken } from '../identity/tokens.ts';
+import { callerAccount } from '../paths/caller_account.ts';
+import { statementOf } from '../store/db.ts';
+import type { Account } from '../../app/shared_rules/records/account.ts';
+import { privateOf } from '../account_records/account_private.ts';
 import { gateRefusals } from './errors.ts';
-import { provideStaffGuardParts, type StaffActor } from '../../paths/staff_guard.ts';
+import { provideStaffGuardParts, type StaffActor } from '../paths/staff_guard.ts';
 
 // The technician gate every technical path passes: a valid unlock token of the caller's own device, then the first
 // open requirement in the shared order, then the key of the tool that calls, and the appointment's scope. The staff

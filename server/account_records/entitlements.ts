@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { isFounder } from '../../../app/shared_rules/account_rules.ts';
-import { parseAccount } from '../../../app/shared_rules/records/account_parser.ts';
-import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
-import { entitlementAreaOf } from '../../../app/shared_rules/entitlement_areas.ts';
-import type { ServerContext } from '../../context.ts';
+import { isFounder } from '../../app/shared_rules/account_rules.ts';
+import { parseAccount } from '../../app/shared_rules/records/account_parser.ts';
+import { DateTime } from '../../app/shared_rules/records/timestamps.ts';
+import { entitlementAreaOf } from '../../app/shared_rules/entitlement_areas.ts';
+import type { ServerContext } from '../context.ts';
 
 // The one place that says what an account may do beyond the basics: the defaults of its tier (from the settings)
 // plus the grants staff gave it, kept under users/{id}.entitlements.{key} in one shape: value (a number or a

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings } from '../../settings.ts';
-import { startServer, type TestServer } from '../../test_support/server.ts';
+import { testSettings } from '../settings.ts';
+import { startServer, type TestServer } from '../test_support/server.ts';
 import { entitlementOf, entitlementsOf, holdsEntitlement, TIER_SWITCHES } from './entitlements.ts';
 
 let s: TestServer;

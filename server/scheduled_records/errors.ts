@@ -1,4 +1,4 @@
-import { ApiError } from '../../api_error.ts';
+import { ApiError } from '../api_error.ts';
 
 export const scheduleRefusals = {
   notInFuture: () => new ApiError(400, 'schedule_time_past', 'The send time must be at least two minutes from now.'),

@@ -1,6 +1,6 @@
-import { technicianSignalsReach, type SignalsReach } from '../../../app/shared_rules/device_signals_viewer_rules.ts';
-import type { ServerContext } from '../../context.ts';
-import { roomCommunityIds } from '../../room_records/room_admin_records.ts';
+import { technicianSignalsReach, type SignalsReach } from '../../app/shared_rules/device_signals_viewer_rules.ts';
+import type { ServerContext } from '../context.ts';
+import { roomCommunityIds } from '../room_records/room_admin_records.ts';
 import type { Appointment } from './gate.ts';
 
 /** Rooms of a room appointment read for their communities, at most. */

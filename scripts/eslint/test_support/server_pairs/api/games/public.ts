@@ -1,0 +1,5 @@
+export const gamePath = 'games';
+
+export interface GameTable {
+  id: string;
+}

@@ -1,0 +1,1 @@
+export { gamePath } from '../../games/public.ts';

@@ -1,0 +1,2 @@
+// The polls read the surveys: with surveys/surveys.ts, the two import each other.
+export { surveyPath } from '../surveys/public.ts';

@@ -1,0 +1,1 @@
+export type CallId = string;

@@ -1,0 +1,2 @@
+// The surveys open a poll.
+export { pollPath } from '../polls/public.ts';
