@@ -9,7 +9,7 @@ import { StreamController } from '../../ui/stream.ts';
 import { ProvisionalMembersCardState } from '../provisional_members_card_state.ts';
 import { UserDirectoryPageState } from '../user_directory_page_state.ts';
 import { NO_FILTERS, ZERO_COUNTS } from '../user_directory_query.ts';
-import { wordFilterRequests } from '../word_filter/word_filter_api.ts';
+import { WordFilterApi } from '../word_filter/word_filter_api.ts';
 import { WordFilterEditorState } from '../word_filter/word_filter_editor_state.ts';
 import { PendingAccountsWatch, sharedStream } from './pending_accounts.ts';
 import { RoomPickerState } from './room_picker_state.ts';
@@ -52,7 +52,7 @@ function wordFilterRow(who: string, viewer: Account, startRequests: string[]): R
     state: `WordFilterEditorState (${who})`,
     make: ({ poster }) => {
       const state = new WordFilterEditorState(viewer, {
-        makeApi: () => wordFilterRequests(poster),
+        makeApi: () => new WordFilterApi(poster),
         describeError: () => '',
         notify: () => undefined,
         savedText: () => '',
