@@ -1,8 +1,10 @@
 // The founder console: its requests and pages.
 
 import type { AppArea } from '../backend/area_context.ts';
+import { founderNotificationTapSlot } from '../contracts/founder_console.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { BoardAdminsApi } from './board_admins/board_admins_api.ts';
+import { FounderConsoleTaps } from './console/founder_console_taps.ts';
 import { EnforcementApi } from './enforcement/enforcement_api.ts';
 import { FounderConsoleApi } from './founder_console_api.ts';
 import { ManagementUsageReportApi } from './management_usage/management_usage_report_api.ts';
@@ -19,6 +21,8 @@ export const founderConsoleArea: AppArea = {
     plainEntry({ key: ManagementUsageReportApi, create: () => new ManagementUsageReportApi(backend) }),
     plainEntry({ key: ProactiveSanctionApi, create: () => new ProactiveSanctionApi(backend) }),
     plainEntry({ key: SanctionsBoardApi, create: () => new SanctionsBoardApi(backend) }),
+    plainEntry({ key: FounderConsoleTaps, create: () => new FounderConsoleTaps() }),
   ],
   pages: founderConsolePages,
+  fills: [founderNotificationTapSlot.fillFrom((read) => (payload) => read(FounderConsoleTaps).deliver(payload))],
 };
