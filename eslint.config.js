@@ -9,6 +9,7 @@ import { viewImports } from './scripts/eslint/view_imports.js';
 import { accessRules } from './scripts/eslint/access_rules.js';
 import { errorCodes } from './scripts/eslint/error_codes.js';
 import { serverImports } from './scripts/eslint/server_imports.js';
+import { privatePosters } from './scripts/eslint/private_posters.js';
 import { serviceConstruction } from './scripts/eslint/service_construction.js';
 import { staffPaths } from './scripts/eslint/staff_paths.js';
 
@@ -24,6 +25,7 @@ const revadoza = {
     'server-imports': serverImports,
     'error-codes': errorCodes,
     'service-construction': serviceConstruction,
+    'private-posters': privatePosters,
     'access-rules': accessRules,
     'staff-paths': staffPaths,
   },
@@ -121,6 +123,13 @@ export default tseslint.config(
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
     plugins: { revadoza },
     rules: { 'revadoza/service-construction': 'error' },
+  },
+  {
+    // A service keeps its poster private, and a view neither takes a poster nor posts a backend path itself.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
+    plugins: { revadoza },
+    rules: { 'revadoza/private-posters': 'error' },
   },
   {
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the

@@ -8,8 +8,8 @@ import type { ReviewersCaseApi } from './reviewers_case_api.ts';
 
 export class AbuseCasesApi {
   constructor(
-    readonly client: BackendPoster,
-    readonly analysisClient: BackendPoster,
+    private readonly client: BackendPoster,
+    private readonly analysisClient: BackendPoster,
     /** The findings requests, over `client`. */
     readonly reviewers: ReviewersCaseApi,
   ) {}

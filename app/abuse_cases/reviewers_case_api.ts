@@ -5,7 +5,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { caseFindingsFromJson, readMapListStrict, type CaseFindings, type CaseMap } from './case_records.ts';
 
 export class ReviewersCaseApi {
-  constructor(readonly client: BackendPoster) {}
+  constructor(private readonly client: BackendPoster) {}
 
   /** "/review/cases" {assignmentId} → the assignment's case rows. */
   async fetchCases(assignmentId: string): Promise<CaseMap[]> {

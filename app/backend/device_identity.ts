@@ -120,7 +120,7 @@ function typeName(error: unknown): string {
 export class DeviceIdentity {
   private static defaultIdentity: DeviceIdentity | null = null;
 
-  readonly client: BackendPoster;
+  private readonly client: BackendPoster;
   readonly clientDetailsHook: () => Promise<ClientDetails>;
   readonly signalsHook: () => Promise<Signals | null>;
   cachedId: string | null = null;

@@ -1,6 +1,7 @@
 // What the founder's console hosts from the top band: the desktop rooms page (filled by the rooms area), the
 // founder's personal tools page (filled by the home area), the verdict on a security alert (filled by the
-// security alerts area) and the text size steppers (filled by the shell).
+// security alerts area) and the text size steppers (filled by the shell); and what it offers the notifications'
+// taps (filled by the founder console).
 
 import type { ComponentType } from 'react';
 import type { SecurityAlertVerdict } from '../shared_rules/security_alert_rules.ts';
@@ -15,10 +16,12 @@ export interface FounderRoomsSectionProps {
   onClosingStep?: (step: (() => Promise<void>) | null) => void;
 }
 
+export type FounderNotificationTap = 'founder_update' | 'security_alert';
+
 /** The founder console's answer to a tapped update or alert notification: it shows the matching section. */
-export const founderNotificationTaps = {
-  current: null as ((payload: 'founder_update' | 'security_alert') => void) | null,
-};
+export const founderNotificationTapSlot = new AreaSlot<(payload: FounderNotificationTap) => void>(
+  'founderNotificationTap',
+);
 
 export const founderRoomsSectionSlot = new AreaSlot<ComponentType<FounderRoomsSectionProps>>('founderRoomsSection');
 

@@ -24,14 +24,14 @@ export const peopleQueryMaxLength = 60;
 
 export class DeviceSignalsApi extends DeviceSignalsReportApi {
   constructor(
-    backend: BackendPoster,
+    private readonly staffBackend: BackendPoster,
     readonly technicalSession: TechnicalSession = new TechnicalSession(),
   ) {
-    super(backend);
+    super(staffBackend);
   }
 
   private send(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.backend.post(path, body, { headers: technicalUnlockHeaders(this.technicalSession) });
+    return this.staffBackend.post(path, body, { headers: technicalUnlockHeaders(this.technicalSession) });
   }
 
   async fetchSummary(): Promise<DeviceSignalsSummary> {

@@ -8,7 +8,7 @@ export const cellImportCountry = 'IL';
 export const cellImportMcc = 425;
 
 export class LocationVerificationApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** {uid} → the location view, kept as it is. */
   fetchLocationView(uid: string): Promise<JsonMap> {

@@ -11,7 +11,7 @@ export const vpnAllowanceKey = 'vpnAllowed';
 /** Built by the area over one client, with the entitlement grants over that same client. */
 export class NetworkBlocksApi {
   constructor(
-    readonly backend: BackendPoster,
+    private readonly backend: BackendPoster,
     readonly entitlements: EntitlementsApi,
   ) {}
 

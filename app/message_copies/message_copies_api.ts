@@ -137,7 +137,7 @@ export function parseMessageCopiesBatch(reply: JsonMap): MessageCopiesBatch {
 
 export class MessageCopiesApi {
   constructor(
-    readonly client: BackendPoster,
+    private readonly client: BackendPoster,
     readonly reviewer: MessageCopiesReviewer | null = null,
   ) {}
 

@@ -64,6 +64,7 @@ beforeEach(() => {
     openProfileViews: record('profileViews'),
     openBetaProgramme: record('betaProgramme'),
     openPersonalRequests: record('personalRequests'),
+    showFounderConsoleSection: record('founderConsole'),
     isDirectThreadCurrent: () => false,
   };
 });
@@ -159,6 +160,8 @@ describe('tap routing by payload', () => {
     ],
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
     ['a personal request', null, 'personal_request', 'personalRequests'],
+    ["the founder's update alert", null, 'founder_update', 'founderConsole(founder_update)'],
+    ['a security alert', null, 'security_alert', 'founderConsole(security_alert)'],
     ['profile views', null, 'profile_viewed', 'profileViews'],
     ['a beta meeting', null, betaMeetingTag, 'betaProgramme'],
     ['an unassigned user', null, 'unassigned_user', null],

@@ -1,7 +1,6 @@
 // A tapped notification: handed to the registered tap handler (or kept until one registers), then routed by its
 // payload to the push route of its kind. A tap that launched the app counts only within two minutes of the launch.
 
-import { founderNotificationTaps } from '../contracts/founder_console.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { parseDirectLineRingTap } from '../room_core/direct_line_ring.ts';
 import {
@@ -170,8 +169,7 @@ export async function routeNotificationTap(
   if (payload === 'unassigned_user') return;
   // The founder's update alerts open the console's section while the console is shown.
   if (payload === 'founder_update' || payload === 'security_alert') {
-    founderNotificationTaps.current?.(payload);
-    return;
+    return routes.showFounderConsoleSection(payload);
   }
   const lecture =
     readLectureRecommendationPayload(payload) ?? readLectureCallPayload(payload) ?? readLectureReminderPayload(payload);

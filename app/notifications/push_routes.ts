@@ -1,6 +1,7 @@
 // The routes of the pushes and taps that open the pages of the root state on screen (`live_root.ts`). The
 // notifications area builds the routes over the live root; a route does nothing while no root is on screen.
 
+import type { FounderNotificationTap } from '../contracts/founder_console.ts';
 import type { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 import type {
   CommunityPushIntent,
@@ -41,6 +42,8 @@ export interface PushRoutes {
   openBetaProgramme(): Promise<void>;
   /** The tap on a notice of a new request to the founder: the founder's inbox. */
   openPersonalRequests(): Promise<void>;
+  /** The founder's update or alert notification: the open console's section. */
+  showFounderConsoleSection(payload: FounderNotificationTap): Promise<void>;
   /** A direct message from that user is left unshown while the thread with the user is in front. */
   isDirectThreadCurrent(userId: string): boolean;
 }
@@ -70,6 +73,7 @@ export class LivePushRoutes implements PushRoutes {
   readonly openProfileViews = this.over('openProfileViews');
   readonly openBetaProgramme = this.over('openBetaProgramme');
   readonly openPersonalRequests = this.over('openPersonalRequests');
+  readonly showFounderConsoleSection = this.over('showFounderConsoleSection');
 
   isDirectThreadCurrent(userId: string): boolean {
     return this.live.current?.isDirectThreadCurrent(userId) ?? false;

@@ -31,6 +31,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     openProfileViews: none,
     openBetaProgramme: none,
     openPersonalRequests: none,
+    showFounderConsoleSection: none,
     isDirectThreadCurrent: () => false,
     ...overrides,
   };

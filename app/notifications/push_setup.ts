@@ -12,6 +12,7 @@ import type { PushRouteHandlers } from './push_routes.ts';
 
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
+import { founderNotificationTapSlot } from '../contracts/founder_console.ts';
 
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));
@@ -38,6 +39,10 @@ export function pushRouteHandlers(): PushRouteHandlers {
     openProfileViews: (root) => async () => (await loadHandlers()).profileViewsTapHandler(root)(),
     openBetaProgramme: (root) => async () => (await loadHandlers()).betaProgrammeTapHandler(root)(),
     openPersonalRequests: (root) => async () => (await loadHandlers()).personalRequestsTapHandler(root)(),
+    showFounderConsoleSection: (root) => (payload) => {
+      root.filled(founderNotificationTapSlot)?.(payload);
+      return Promise.resolve();
+    },
   };
 }
 

@@ -115,6 +115,7 @@ describe('rings reaching the open page', () => {
         openProfileViews: () => Promise.resolve(),
         openBetaProgramme: () => Promise.resolve(),
         openPersonalRequests: () => Promise.resolve(),
+        showFounderConsoleSection: () => Promise.resolve(),
         isDirectThreadCurrent: () => false,
       },
       isPageHidden: () => false,

@@ -2,7 +2,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 
 /** The "/device/…" request of the location check. */
 export class DeviceSignalsApi {
-  constructor(protected readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** {signals} → {stored?, locationSignals?}. */
   sendSignals(signals: JsonMap, options: { background?: boolean } = {}): Promise<JsonMap> {

@@ -1,7 +1,7 @@
 // The technician tools' one way to the backend: requests carry the unlock token while it is valid, and refusals of
 // the technician gate arrive as the requirement still missing.
 
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { BackendPoster, JsonMap, PostOptions } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { TechnicalGateCode } from '../shared_rules/records/technical_gate_code.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
@@ -136,9 +136,19 @@ export class TechnicalApi {
   readonly technicianFlag = new ValueNotifier<boolean>(false);
 
   constructor(
-    readonly client: BackendPoster,
+    private readonly client: BackendPoster,
     readonly session: TechnicalSession = new TechnicalSession(),
   ) {}
+
+  /** Posts without the unlock header, refusals as the server sent them (the unlock itself, the administration). */
+  postPlain(path: string, body: JsonMap, options?: PostOptions): Promise<JsonMap> {
+    return this.client.post(path, body, options);
+  }
+
+  /** Posts with the unlock header while it is valid, refusals as the server sent them. */
+  postUnlocked(path: string, body: JsonMap, options: PostOptions = {}): Promise<JsonMap> {
+    return this.client.post(path, body, { ...options, headers: technicalUnlockHeaders(this.session) });
+  }
 
   /** Posts a technician request; `silent` runs it as a background request. */
   async post(path: string, body: JsonMap, options: { silent?: boolean } = {}): Promise<JsonMap> {

@@ -1,9 +1,11 @@
 // The staff desk: the founder console's requests and pages, and the staff directory's tools menu and queues bar.
 
 import type { AppArea } from '../backend/area_context.ts';
+import { founderNotificationTapSlot } from '../contracts/founder_console.ts';
 import { staffDirectoryToolsSlot } from '../contracts/staff_directory_tools.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { BoardAdminsApi } from './founder_console/board_admins/board_admins_api.ts';
+import { FounderConsoleTaps } from './founder_console/console/founder_console_taps.ts';
 import { EnforcementApi } from './founder_console/enforcement/enforcement_api.ts';
 import { FounderConsoleApi } from './founder_console/founder_console_api.ts';
 import { ManagementUsageReportApi } from './founder_console/management_usage/management_usage_report_api.ts';
@@ -23,9 +25,11 @@ export const staffDeskArea: AppArea = {
     plainEntry({ key: ManagementUsageReportApi, create: () => new ManagementUsageReportApi(backend) }),
     plainEntry({ key: ProactiveSanctionApi, create: () => new ProactiveSanctionApi(backend) }),
     plainEntry({ key: SanctionsBoardApi, create: () => new SanctionsBoardApi(backend) }),
+    plainEntry({ key: FounderConsoleTaps, create: () => new FounderConsoleTaps() }),
   ],
   pages: founderConsolePages,
   fills: [
+    founderNotificationTapSlot.fillFrom((read) => (payload) => read(FounderConsoleTaps).deliver(payload)),
     staffDirectoryToolsSlot.fill({
       Menu: StaffToolsMenu,
       QueuesBar: PendingQueuesBar,

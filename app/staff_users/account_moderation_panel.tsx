@@ -291,7 +291,7 @@ function HotlineAliasPart({ target }: { target: Account }) {
   const actions = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
   const backend = useProvidedAppState(UserDetailsBackend);
   if (actions === null || backend === null) return null;
-  return <HotlineAliasRow account={target} actions={actions} client={backend.poster} />;
+  return <HotlineAliasRow account={target} actions={backend.personRequests(actions)} />;
 }
 
 /** The founder's rows about the target's place on the staff, in their order. */

@@ -3,9 +3,11 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
+import { DeletedAccountsApi } from './deleted_accounts/deleted_accounts_page_state.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
 import { staffUsersPages } from './pages.ts';
+import { ReservedInvitationsApi } from './reserved_invitations/reserved_invitations_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
 import { CustomStickerAdminApi, PerksAdminApi } from './perks/perks_requests.ts';
@@ -14,6 +16,7 @@ import { StickerGiftApi } from './sticker_gifts/sticker_gift_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
 import { UserDetailsBackend } from './user_details_backend.ts';
 import { UserDirectoryApi } from './user_directory_api.ts';
+import { WordFilterApi } from './word_filter/word_filter_api.ts';
 
 export const staffUsersArea: AppArea = {
   name: 'staff_users',
@@ -30,6 +33,9 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: PerksAdminApi, create: () => new PerksAdminApi(backend) }),
     plainEntry({ key: CustomStickerAdminApi, create: () => new CustomStickerAdminApi(backend) }),
     plainEntry({ key: GrantRightsApi, create: () => new GrantRightsApi(backend) }),
+    plainEntry({ key: DeletedAccountsApi, create: () => new DeletedAccountsApi(backend) }),
+    plainEntry({ key: ReservedInvitationsApi, create: () => new ReservedInvitationsApi(backend) }),
+    plainEntry({ key: WordFilterApi, create: () => new WordFilterApi(backend) }),
     plainEntry({
       key: StaffConsoleSettings,
       create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),

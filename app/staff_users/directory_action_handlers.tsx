@@ -41,6 +41,7 @@ import {
   openLocationVerification,
 } from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
+import { UserDetailsBackend } from './user_details_backend.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
 
@@ -61,6 +62,7 @@ export function useDirectoryActions(
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const api = useReadAppState(DirectoryActionsApi);
+  const backend = useReadAppState(UserDetailsBackend);
   const approvals = useReadAppState(ApprovalsApi);
   const settings = useReadAppStateIfAny(StaffConsoleSettings);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
@@ -70,14 +72,14 @@ export function useDirectoryActions(
   const notice = (text: string) => messenger?.show(text, { durationMs: NOTICE_MS });
   // The entries keep nothing between runs, so each drawing makes them afresh, over its own texts.
   const actions = (() => {
-    const client = api.backend;
+    const sent = person === null ? null : backend.personRequests(person);
     const directLine: DirectoryDirectLine | null =
-      person === null
+      person === null || sent === null
         ? null
         : {
-            grant: (userId) => person.grantDirectLine(client, userId),
-            revoke: (granterId, userId) => person.revokeDirectLine(client, granterId, userId),
-            grantVerificationCall: (userId) => person.grantVerificationCall(client, userId),
+            grant: (userId) => sent.grantDirectLine(userId),
+            revoke: (granterId, userId) => sent.revokeDirectLine(granterId, userId),
+            grantVerificationCall: (userId) => sent.grantVerificationCall(userId),
             describe: (error) => person.describeGrantError(error, l),
           };
     return new DirectoryAccountActions(
@@ -147,10 +149,9 @@ export function useDirectoryActions(
       person === null
         ? null
         : (account, name) =>
-            void state.refreshAfter(person.blockMinorAccount(navigator, l, api.backend, account.id, name)),
+            void state.refreshAfter(backend.personRequests(person).blockMinorAccount(navigator, l, account.id, name)),
     markVerified: (account, name) => void actions.markVerified(account, name),
-    openOwnerCapabilities: (account) =>
-      void state.refreshAfter(showRoomOwnerCapabilitiesEditor(navigator, account, api.backend)),
+    openOwnerCapabilities: (account) => void state.refreshAfter(showRoomOwnerCapabilitiesEditor(navigator, account)),
     demandPhoneVerification: (account, name) => void actions.demandPhoneVerification(account, name),
     confirmProvisional: (account, name) => void actions.confirmProvisional(account, name),
     decideRegistration: (account, name, approve) => void actions.decideRegistration(account, name, approve),

@@ -5,7 +5,7 @@ import type { BackendPoster } from '../backend/backend_client.ts';
 import { parsePermissionTierPresets, type PermissionTierPresets } from '../shared_rules/permission_catalogue.ts';
 
 export class DirectoryActionsApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** "/admin/manual-verification-contact" {userId} -> the contact the member left, or null. */
   async fetchManualVerificationContact(userId: string): Promise<string | null> {

@@ -2,7 +2,6 @@
 
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
@@ -114,14 +113,9 @@ export const loadUserDetailsSheet = lazyModule(
 
 /**
  * Opens the staff view of one user (`showUserDetailsSheet`) and completes when it closes; the server decides what
- * it holds. A sheet opened from another passes that sheet's client, so both send through one.
+ * it holds.
  */
-export async function showUserDetailsSheet(
-  navigator: Navigator,
-  displayName: string,
-  userId: string,
-  client?: BackendPoster,
-): Promise<void> {
+export async function showUserDetailsSheet(navigator: Navigator, displayName: string, userId: string): Promise<void> {
   const sheet = await loadUserDetailsSheet();
-  await sheet.showUserDetailsSheet(navigator, displayName, userId, client);
+  await sheet.showUserDetailsSheet(navigator, displayName, userId);
 }

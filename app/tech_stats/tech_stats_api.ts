@@ -7,7 +7,7 @@ import type { SystemHealthSnapshot } from './tech_stats_records.ts';
 
 export class TechStatsApi {
   constructor(
-    readonly client: BackendPoster,
+    private readonly client: BackendPoster,
     readonly session: TechnicalSession,
   ) {}
 

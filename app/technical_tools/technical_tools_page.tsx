@@ -33,7 +33,7 @@ import {
   SecurityWatchCard,
   SystemHealthCard,
 } from './dashboards/technical_dashboards.tsx';
-import { TechnicalBetaReviews, TechnicalDeviceKeys } from './technical_tools_services.ts';
+import { TechnicalBetaReviews, TechnicalUnlocker } from './technical_tools_services.ts';
 import { TechnicalGateView } from './technical_gate_view.tsx';
 import { TechnicalOperations } from './technical_operations.ts';
 import {
@@ -46,7 +46,6 @@ import {
   StatsLinksCard,
 } from './technical_tools_cards.tsx';
 import { hasKey, hasQualifyKey, TechnicalToolsPageState, type ExportFormat } from './technical_tools_page_state.ts';
-import { unlockTechnicalSession } from './technical_unlock.ts';
 
 /** The export's text in a selectable frame, and a button that copies it and closes the sheet. */
 export function TechnicalExportSheet({ title, text }: { title: string; text: string }) {
@@ -105,7 +104,7 @@ export function TechnicalToolsPage() {
   const links = useReadAppState(LinkCheckService);
   const log = useReadAppState(DiagnosticsLog);
   const session = useReadAppState(SessionController);
-  const deviceKeys = useReadAppState(TechnicalDeviceKeys);
+  const unlocker = useReadAppState(TechnicalUnlocker);
   const beta = useReadAppState(TechnicalBetaReviews);
   const messenger = useReadAppState(SnackBarMessenger);
   const texts = useRef(l);
@@ -119,7 +118,7 @@ export function TechnicalToolsPage() {
           api,
           ops: new TechnicalOperations(api),
           links,
-          unlock: () => unlockTechnicalSession(api.session, { poster: api.client, deviceKey: () => deviceKeys.open() }),
+          unlock: () => unlocker.unlock(),
           submitReview: (text, version) => beta.api.submitReview(text, version),
           diagnostics: log,
           appVersion: () => appVersionLabel ?? '',

@@ -26,10 +26,10 @@ export interface TechnicianGrantRequest {
 }
 
 export class TechnicianAdminApi {
-  constructor(private readonly technical: Pick<TechnicalApi, 'client'>) {}
+  constructor(private readonly technical: Pick<TechnicalApi, 'postPlain'>) {}
 
   private post(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.technical.client.post(path, body);
+    return this.technical.postPlain(path, body);
   }
 
   async fetchHolders(): Promise<TechnicalHolder[]> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { TechnicianAdminApi } from './technician_admin_api.ts';
 import {
   parseLinkCheckRecommendation,
@@ -133,7 +134,7 @@ describe('TechnicianAdminApi', () => {
         return Promise.resolve(reply);
       },
     };
-    return { api: new TechnicianAdminApi({ client: client }), posts };
+    return { api: new TechnicianAdminApi(new TechnicalApi(client)), posts };
   }
 
   it.each<[string, (api: TechnicianAdminApi) => Promise<unknown>, string, JsonMap]>([

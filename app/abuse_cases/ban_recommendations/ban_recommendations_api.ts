@@ -11,7 +11,7 @@ import {
 } from './ban_recommendation_records.ts';
 
 export class BanRecommendationsApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** "/admin/recommend-ban" {userId, reason, channelId?} → the recommendation's id, none when the reply has no text. */
   async recommendBan(userId: string, reason: string, channelId?: string | null): Promise<string | null> {

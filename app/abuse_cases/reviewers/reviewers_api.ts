@@ -29,7 +29,7 @@ const findingIdOf = (reply: JsonMap): string =>
   reply.findingId === undefined || reply.findingId === null ? '' : textForm(reply.findingId);
 
 export class ReviewersApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** "/review/assignments" {} → the signed-in reviewer's assignments, in the server's order. */
   async fetchMyAssignments(): Promise<MyReviewAssignment[]> {

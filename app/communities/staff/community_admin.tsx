@@ -162,7 +162,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
           label: l.details,
           key: 'community-member-details',
           icon: <InfoIcon />,
-          onSelected: () => void showUserDetailsSheet(navigator, name, member.id, api.backend),
+          onSelected: () => void showUserDetailsSheet(navigator, name, member.id),
         };
       case 'roomCreationLimit':
         return {
@@ -179,7 +179,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
           onSelected: () =>
             void (async () => {
               if (record === null) return;
-              const saved = await showPermissionsEditor(navigator, { account: record, client: api.backend });
+              const saved = await showPermissionsEditor(navigator, { account: record });
               if (saved && !state.isDisposed) snackBars.show(l.saved);
             })(),
         };
@@ -192,7 +192,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
             void (async () => {
               const account = await state.findAccount(member.id);
               if (account === null || state.isDisposed) return;
-              const saved = await showRoomOwnerCapabilitiesEditor(navigator, account, api.backend);
+              const saved = await showRoomOwnerCapabilitiesEditor(navigator, account);
               if (saved && !state.isDisposed) snackBars.show(l.ownerCapSaved(isolateBidi(name)), { durationMs: 4000 });
             })(),
         };
@@ -208,7 +208,6 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
                 userId: member.id,
                 userName: name,
                 communityId: community.id,
-                client: api.backend,
                 viewerId: viewer.id,
               });
               if (saved && !state.isDisposed) snackBars.show(l.multiRoomSaved, { durationMs: 4000 });

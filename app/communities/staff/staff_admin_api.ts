@@ -31,7 +31,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 export class StaffAdminApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** POST "/admin/communities" {} → the communities the caller's scope covers and, for the founder, the unassigned count. */
   async fetchCommunitiesOverview(): Promise<{ communities: CommunityRow[]; unassignedCount: number }> {

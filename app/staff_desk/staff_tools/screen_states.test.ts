@@ -10,7 +10,7 @@ import { StreamController } from '../../ui/stream.ts';
 import { ProvisionalMembersCardState } from '../../staff_users/provisional_members_card_state.ts';
 import { UserDirectoryPageState } from '../../staff_users/user_directory_page_state.ts';
 import { NO_FILTERS, ZERO_COUNTS } from '../../staff_users/user_directory_query.ts';
-import { wordFilterRequests } from '../../staff_users/word_filter/word_filter_api.ts';
+import { WordFilterApi } from '../../staff_users/word_filter/word_filter_api.ts';
 import { WordFilterEditorState } from '../../staff_users/word_filter/word_filter_editor_state.ts';
 import { PendingAccountsWatch } from './pending_accounts.ts';
 import { RoomPickerState } from '../../staff_users/staff_tools/room_picker_state.ts';
@@ -53,7 +53,7 @@ function wordFilterRow(who: string, viewer: Account, startRequests: string[]): R
     state: `WordFilterEditorState (${who})`,
     make: ({ poster }) => {
       const state = new WordFilterEditorState(viewer, {
-        makeApi: () => wordFilterRequests(poster),
+        makeApi: () => new WordFilterApi(poster),
         describeError: () => '',
         notify: () => undefined,
         savedText: () => '',

@@ -11,8 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
@@ -68,24 +67,21 @@ function useKeyboardInset(): number {
 export interface AccountActionsSheetProps {
   readonly userId: string;
   readonly displayName: string;
-  /** The opener's client; else the area's. */
-  readonly client?: BackendPoster | undefined;
 }
 
-export function AccountActionsSheet({ userId, displayName, client }: AccountActionsSheetProps) {
+export function AccountActionsSheet({ userId, displayName }: AccountActionsSheetProps) {
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
   }, [l]);
   const close = useCloseRoute();
-  const fallback = useReadAppStateIfAny(UserDetailsBackend);
-  const [poster] = useState(() => client ?? fallback?.poster ?? null);
+  const backend = useReadAppStateIfAny(UserDetailsBackend);
   const state = useStateObject(
     () =>
       new AccountActionsSheetState(userId, displayName, {
         send: (path, body) =>
-          poster === null ? Promise.reject(new Error('No backend for the account actions')) : poster.post(path, body),
+          backend === null ? Promise.reject(new Error('No backend for the account actions')) : backend.send(path, body),
         describe: (error) => describeAccountActionError(error, texts.current),
         texts: () => sheetTexts(texts.current),
         closeDeleted: () => close(true),
@@ -283,11 +279,10 @@ export async function showAccountActionsSheet(
   navigator: Navigator,
   displayName: string,
   userId: string,
-  client?: BackendPoster,
 ): Promise<boolean> {
   const deleted = await showEdgeSheet<boolean>(
     navigator,
-    <AccountActionsSheet userId={userId} displayName={displayName} client={client} />,
+    <AccountActionsSheet userId={userId} displayName={displayName} />,
     { routeName: 'account-actions', heightFactor: 0.92 },
   );
   return deleted === true;

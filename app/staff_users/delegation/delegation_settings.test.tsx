@@ -6,7 +6,7 @@ import { AppLocalizationsScope } from '../../localization/app_localizations_scop
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
-import { DirectoryActionsApi } from '../directory_actions_api.ts';
+import { UserDetailsBackend } from '../user_details_backend.ts';
 import { DelegationSettings, type DelegationSettingsProps } from './delegation_settings.tsx';
 
 await ensureLocaleLoaded({ languageCode: 'en' });
@@ -25,12 +25,12 @@ async function shown(props: Partial<DelegationSettingsProps>): Promise<void> {
     post: (_path: string, _body: JsonMap) => Promise.resolve({ delegation: { account: { ghostMode: true } } }),
   };
   const scope = new ProviderScope([
-    plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(client) }),
+    plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(client) }),
   ]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
       <AppStateScope scope={scope}>
-        <DelegationSettings account={holder} client={client} {...props} />
+        <DelegationSettings account={holder} {...props} />
       </AppStateScope>
     </AppLocalizationsScope>,
   );

@@ -12,7 +12,6 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -33,24 +32,16 @@ import { useBackGuard, useCloseRoute, type Navigator } from '../../ui/navigator.
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
-import { DirectoryActionsApi } from '../directory_actions_api.ts';
-import { DelegationSettingsState, type DelegationRequests } from './delegation_settings_state.ts';
+import { UserDetailsBackend } from '../user_details_backend.ts';
+import { DelegationSettingsState } from './delegation_settings_state.ts';
 
 export interface DelegationSettingsProps {
   readonly account: Account;
-  readonly client?: BackendPoster;
   /** The permissions editor's unsaved "managePermissions". */
   readonly managePermissionsGranted?: boolean;
   /** The permissions editor's unsaved staff permissions. */
   readonly pendingCapabilities?: ReadonlyMap<string, boolean>;
   readonly onSaved?: (delegation: DelegationMap) => void;
-}
-
-function delegationRequests(client: BackendPoster): DelegationRequests {
-  return {
-    fetchDelegation: async (userId) => (await client.post('/admin/delegation', { userId })).delegation,
-    setDelegation: (userId, changes) => client.post('/admin/set-delegation', { userId, changes }),
-  };
 }
 
 function scopeHeading(l: AppLocalizations, scope: DelegationScope): string {
@@ -94,12 +85,12 @@ export function DelegationSettings(props: DelegationSettingsProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
-  const area = useReadAppState(DirectoryActionsApi);
+  const backend = useReadAppState(UserDetailsBackend);
   const state = useListenable(
     useStateObject(
       () =>
         new DelegationSettingsState({
-          requests: delegationRequests(props.client ?? area.backend),
+          requests: backend.delegation(),
           userId: props.account.id,
           describe: (error) => describePermissionRefusal(l, error) ?? describeDirectoryActionError(error, l),
           close: (saved) => close(saved),

@@ -1,7 +1,7 @@
 // The founder's deleted accounts: a card per account that can still come back, with its restore button.
 
 import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
@@ -12,12 +12,11 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
 import { describeDeletedAccountError } from './deleted_account_refusals.ts';
 import {
   contactLine,
   deletedAccountId,
-  deletedAccountsRequests,
+  DeletedAccountsApi,
   DeletedAccountsPageState,
   formatDeletedAt,
   shownText,
@@ -59,8 +58,7 @@ async function confirmRestore(navigator: Navigator, name: string, label: string)
 export function DeletedAccountsPage() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const backend = useReadAppState(UserDetailsBackend);
-  const [api] = useState(() => deletedAccountsRequests(backend.poster));
+  const api = useReadAppState(DeletedAccountsApi);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;

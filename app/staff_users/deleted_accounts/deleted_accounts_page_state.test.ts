@@ -3,7 +3,7 @@ import type { JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import {
   contactLine,
-  deletedAccountsRequests,
+  DeletedAccountsApi,
   DeletedAccountsPageState,
   formatDeletedAt,
   type DeletedAccount,
@@ -29,7 +29,7 @@ const dana = { userId: 'u1', displayName: 'Dana', deletedAt: 1 };
 function pageOver(backend: ReturnType<typeof fakeBackend>, answer = true) {
   const asked: string[] = [];
   const state = new DeletedAccountsPageState({
-    api: deletedAccountsRequests(backend),
+    api: new DeletedAccountsApi(backend),
     describeError: (error) => (error instanceof BackendError ? `refused:${error.code ?? error.message}` : 'failed'),
     confirmRestore: (name) => {
       asked.push(name);

@@ -8,16 +8,19 @@ import { ChangeNotifier } from '../../ui/change_notifier.ts';
 /** One entry of "/admin/deleted-accounts", its keys as the server sent them. */
 export type DeletedAccount = Readonly<Record<string, unknown>>;
 
-/** The page's two requests, each sent through `backend`. */
-export type DeletedAccountsApi = ReturnType<typeof deletedAccountsRequests>;
+/** The page's two requests. */
+export class DeletedAccountsApi {
+  constructor(private readonly backend: BackendPoster) {}
 
-export function deletedAccountsRequests(backend: BackendPoster) {
-  return {
-    /** "/admin/deleted-accounts" {}: the reply as sent. */
-    list: () => backend.post('/admin/deleted-accounts', {}),
-    /** "/admin/restore-user" {userId}. */
-    restore: (userId: string) => backend.post('/admin/restore-user', { userId }),
-  };
+  /** "/admin/deleted-accounts" {}: the reply as sent. */
+  list(): Promise<JsonMap> {
+    return this.backend.post('/admin/deleted-accounts', {});
+  }
+
+  /** "/admin/restore-user" {userId}. */
+  restore(userId: string): Promise<JsonMap> {
+    return this.backend.post('/admin/restore-user', { userId });
+  }
 }
 
 export interface DeletedAccountsPagePorts {

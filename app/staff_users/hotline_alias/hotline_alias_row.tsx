@@ -1,9 +1,7 @@
 // The row of the staff panel about an account that shows its hotline alias and short link, and opens the editor.
 
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import type { StaffPersonActions } from '../../contracts/staff_person_actions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { ChevronIcon } from '../../ui/people_icons.tsx';
@@ -11,17 +9,18 @@ import { LinkIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { productSite } from '../../updates/product_site.ts';
+import type { StaffPersonRequests } from '../user_details_backend.ts';
 import { HotlineAliasRowState } from './hotline_alias_row_state.ts';
 
-export function HotlineAliasRow(props: { account: Account; actions: StaffPersonActions; client: BackendPoster }) {
+export function HotlineAliasRow(props: { account: Account; actions: StaffPersonRequests }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const { account, actions, client } = props;
+  const { account, actions } = props;
   const state = useListenable(
     useStateObject(
       () =>
         new HotlineAliasRowState(account.hotlineAlias, {
-          edit: (alias) => actions.editHotlineAlias(navigator, l, client, account, alias),
+          edit: (alias) => actions.editHotlineAlias(navigator, l, account, alias),
           siteAddress: productSite().baseAddress,
         }),
     ),

@@ -16,9 +16,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -105,13 +104,7 @@ function perkLabel(l: AppLocalizations, perk: string): string {
 }
 
 /** The account mode of the permissions editor. */
-export function AccountPermissionsEditor({
-  account,
-  client,
-}: {
-  account: Account;
-  client?: BackendPoster | undefined;
-}) {
+export function AccountPermissionsEditor({ account }: { account: Account }) {
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
@@ -120,19 +113,17 @@ export function AccountPermissionsEditor({
   const navigator = useNavigator();
   const close = useCloseRoute();
   const session = useReadAppStateIfAny(SessionController);
-  const fallback = useReadAppStateIfAny(UserDetailsBackend);
+  const backend = useReadAppStateIfAny(UserDetailsBackend);
   const entitlements = useReadAppStateIfAny(EntitlementsApi);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  // One client for the sheet's whole life.
-  const [poster] = useState(() => client ?? fallback?.poster ?? null);
   const state = useStateObject(
     () =>
       new AccountPermissionsEditorState(account, {
         requests: {
           post: (path, body) =>
-            poster === null
+            backend === null
               ? Promise.reject(new Error('No backend for the permissions editor'))
-              : poster.post(path, body),
+              : backend.send(path, body),
           grantPerk: (perk, targetId, until) =>
             entitlements === null
               ? Promise.reject(new Error('No entitlements service'))
@@ -143,24 +134,20 @@ export function AccountPermissionsEditor({
         describeError: (error) => describePermissionsEditorError(error, texts.current),
         nothingChangedText: () => texts.current.nothingChanged,
         pickDay: (range) => pickExpiryDay(navigator, range),
-        openDelegationSettings: (settings) =>
-          showDelegationSettings(navigator, { account, ...(poster === null ? {} : { client: poster }), ...settings }),
+        openDelegationSettings: (settings) => showDelegationSettings(navigator, { account, ...settings }),
         close: () => close(true),
         saved: () => messenger?.show(texts.current.permEdSaved(isolateBidi(account.displayName))),
         ghost: () => ghostModeActive.value,
       }),
   );
-  return <AccountPermissionsEditorView state={state} client={poster} onCancel={() => close(null)} />;
+  return <AccountPermissionsEditorView state={state} onCancel={() => close(null)} />;
 }
 
 export function AccountPermissionsEditorView({
   state,
-  client,
   onCancel,
 }: {
   state: AccountPermissionsEditorState;
-  /** The sheet's client, which the staff title editor sends through too. */
-  client?: BackendPoster | null;
   onCancel: () => void;
 }) {
   useListenable(state);
@@ -230,7 +217,7 @@ export function AccountPermissionsEditorView({
       {state.showsStaffTitleEditor && (
         <>
           <Divider sx={{ my: 1 }} />
-          <StaffTitleEditor account={state.target} client={client ?? undefined} />
+          <StaffTitleEditor account={state.target} />
         </>
       )}
       {state.editorIsFounder && <TitleSection state={state} withDisplayTitle={!state.showsStaffTitleEditor} />}

@@ -12,16 +12,9 @@ export type { PermissionsEditorProps } from './permissions_editor_props.ts';
 export function PermissionsEditor(props: PermissionsEditorProps) {
   const room = props.room ?? null;
   if (room !== null) {
-    return (
-      <RoomPermissionsEditor
-        account={props.account}
-        room={room}
-        client={props.client}
-        deputyGrant={props.deputyGrant ?? null}
-      />
-    );
+    return <RoomPermissionsEditor account={props.account} room={room} deputyGrant={props.deputyGrant ?? null} />;
   }
-  return <AccountPermissionsEditor account={props.account} client={props.client} />;
+  return <AccountPermissionsEditor account={props.account} />;
 }
 
 /** Opens the editor; true only after a save. */

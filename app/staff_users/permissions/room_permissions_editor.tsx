@@ -3,7 +3,6 @@
 
 import { Box, Button, Divider, FormControlLabel, Slider, Switch, Typography } from '@mui/material';
 import { useId } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -33,7 +32,6 @@ const roomsUnavailable: PermanentModeratorApi = {
 export interface RoomPermissionsEditorProps {
   readonly account: Account;
   readonly room: RoomChannel;
-  readonly client?: BackendPoster | undefined;
   readonly deputyGrant: ReadonlyMap<string, boolean> | null;
 }
 
@@ -54,14 +52,13 @@ function RoomPermissionsEditorBody(props: RoomPermissionsEditorProps & { editor:
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   const temporaryHintId = useId();
-  const fallback = useReadAppStateIfAny(UserDetailsBackend);
+  const backend = useReadAppStateIfAny(UserDetailsBackend);
   const rooms = useReadAppStateIfAny(RoomsApi) ?? roomsUnavailable;
-  const client = props.client ?? fallback?.poster ?? null;
   const state = useListenable(
     useStateObject(
       () =>
         new RoomPermissionsEditorState(props.editor, props.account, props.room, props.deputyGrant, {
-          post: (path, body) => (client === null ? Promise.reject(new Error(NO_BACKEND)) : client.post(path, body)),
+          post: (path, body) => (backend === null ? Promise.reject(new Error(NO_BACKEND)) : backend.send(path, body)),
           withStepUp: (work) => withStepUp(work, SensitiveAction.permissions),
           describeError: (error) => describeRoomPermissionsError(l, error),
           nothingChangedText: () => l.nothingChanged,

@@ -2,7 +2,6 @@
 // area's pages so that the first screen, which reads those, does not carry these.
 
 import { createElement } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -121,13 +120,9 @@ export const loadRoomOwnerCapabilitiesEditor = lazyModule(
 );
 
 /** Opens the owner capabilities of one account; true after a save. */
-export async function showRoomOwnerCapabilitiesEditor(
-  navigator: Navigator,
-  account: Account,
-  client: BackendPoster,
-): Promise<boolean> {
+export async function showRoomOwnerCapabilitiesEditor(navigator: Navigator, account: Account): Promise<boolean> {
   const module = await loadRoomOwnerCapabilitiesEditor();
-  return module.showRoomOwnerCapabilitiesEditor(navigator, account, client);
+  return module.showRoomOwnerCapabilitiesEditor(navigator, account);
 }
 
 /** The sticker gift sheets (`showStickerGiftSheet`, `showStickerGiftRightsSheet`), fetched with their texts when first opened. */
@@ -249,8 +244,7 @@ export async function showAccountActionsSheet(
   navigator: Navigator,
   displayName: string,
   userId: string,
-  client?: BackendPoster,
 ): Promise<boolean> {
   const module = await loadAccountActionsSheet();
-  return module.showAccountActionsSheet(navigator, displayName, userId, client);
+  return module.showAccountActionsSheet(navigator, displayName, userId);
 }

@@ -17,59 +17,56 @@ function invitationOf(reply: JsonMap): ReservedInvitation {
   return ReservedInvitation.fromJson(reply.invitation);
 }
 
-/** The requests, each sent through `backend`. */
-export type ReservedInvitationsApi = ReturnType<typeof reservedInvitationRequests>;
+export class ReservedInvitationsApi {
+  constructor(private readonly backend: BackendPoster) {}
 
-export function reservedInvitationRequests(backend: BackendPoster) {
-  return {
-    /** "/admin/reserved-invitations" {} → every invitation; items that are not maps are skipped. */
-    async fetchReservedInvitations(): Promise<ReservedInvitation[]> {
-      const reply = await backend.post('/admin/reserved-invitations', {});
-      const list = reply.invitations;
-      if (!Array.isArray(list)) return [];
-      return (list as unknown[]).filter(isMap).map((item) => ReservedInvitation.fromJson(item));
-    },
+  /** "/admin/reserved-invitations" {} → every invitation; items that are not maps are skipped. */
+  async fetchReservedInvitations(): Promise<ReservedInvitation[]> {
+    const reply = await this.backend.post('/admin/reserved-invitations', {});
+    const list = reply.invitations;
+    if (!Array.isArray(list)) return [];
+    return (list as unknown[]).filter(isMap).map((item) => ReservedInvitation.fromJson(item));
+  }
 
-    /** "/admin/communities" {} → the communities as choices; rows without a text id and name are skipped. */
-    async fetchCommunities(): Promise<CommunityChoice[]> {
-      const reply = await backend.post('/admin/communities', {});
-      const list = reply.communities;
-      if (!Array.isArray(list)) return [];
-      const choices: CommunityChoice[] = [];
-      for (const row of list as unknown[]) {
-        if (isMap(row) && typeof row.id === 'string' && typeof row.name === 'string') {
-          choices.push({ id: row.id, name: row.name });
-        }
+  /** "/admin/communities" {} → the communities as choices; rows without a text id and name are skipped. */
+  async fetchCommunities(): Promise<CommunityChoice[]> {
+    const reply = await this.backend.post('/admin/communities', {});
+    const list = reply.communities;
+    if (!Array.isArray(list)) return [];
+    const choices: CommunityChoice[] = [];
+    for (const row of list as unknown[]) {
+      if (isMap(row) && typeof row.id === 'string' && typeof row.name === 'string') {
+        choices.push({ id: row.id, name: row.name });
       }
-      return choices;
-    },
+    }
+    return choices;
+  }
 
-    async revokeReservedInvitation(invitationId: string): Promise<void> {
-      await backend.post('/admin/reserved-invitation-revoke', { invitationId });
-    },
+  async revokeReservedInvitation(invitationId: string): Promise<void> {
+    await this.backend.post('/admin/reserved-invitation-revoke', { invitationId });
+  }
 
-    async unlockReservedInvitation(invitationId: string): Promise<void> {
-      await backend.post('/admin/reserved-invitation-unlock', { invitationId });
-    },
+  async unlockReservedInvitation(invitationId: string): Promise<void> {
+    await this.backend.post('/admin/reserved-invitation-unlock', { invitationId });
+  }
 
-    /** A new code validity, "yyyy-MM-dd". */
-    async renewReservedInvitationCode(invitationId: string, codeExpiresAt: string): Promise<ReservedInvitation> {
-      return invitationOf(await backend.post('/admin/reserved-invitation-renew', { invitationId, codeExpiresAt }));
-    },
+  /** A new code validity, "yyyy-MM-dd". */
+  async renewReservedInvitationCode(invitationId: string, codeExpiresAt: string): Promise<ReservedInvitation> {
+    return invitationOf(await this.backend.post('/admin/reserved-invitation-renew', { invitationId, codeExpiresAt }));
+  }
 
-    /** The expected phone; null clears it. */
-    async setReservedInvitationPhone(invitationId: string, phone: string | null): Promise<ReservedInvitation> {
-      return invitationOf(await backend.post('/admin/reserved-invitation-phone', { invitationId, phone }));
-    },
+  /** The expected phone; null clears it. */
+  async setReservedInvitationPhone(invitationId: string, phone: string | null): Promise<ReservedInvitation> {
+    return invitationOf(await this.backend.post('/admin/reserved-invitation-phone', { invitationId, phone }));
+  }
 
-    async setReservedInvitationCode(invitationId: string, code: string): Promise<ReservedInvitation> {
-      return invitationOf(await backend.post('/admin/reserved-invitation-code', { invitationId, code }));
-    },
+  async setReservedInvitationCode(invitationId: string, code: string): Promise<ReservedInvitation> {
+    return invitationOf(await this.backend.post('/admin/reserved-invitation-code', { invitationId, code }));
+  }
 
-    /** Saves the editor's form; with an id it changes that invitation, else it makes a new one. The path asks for a step-up. */
-    async saveReservedInvitation(form: JsonMap, invitationId: string | null): Promise<ReservedInvitation> {
-      const body: JsonMap = invitationId === null ? { ...form } : { invitationId, ...form };
-      return invitationOf(await backend.post('/admin/reserved-invitation-save', body));
-    },
-  };
+  /** Saves the editor's form; with an id it changes that invitation, else it makes a new one. The path asks for a step-up. */
+  async saveReservedInvitation(form: JsonMap, invitationId: string | null): Promise<ReservedInvitation> {
+    const body: JsonMap = invitationId === null ? { ...form } : { invitationId, ...form };
+    return invitationOf(await this.backend.post('/admin/reserved-invitation-save', body));
+  }
 }

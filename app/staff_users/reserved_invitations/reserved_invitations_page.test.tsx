@@ -11,7 +11,7 @@ import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { AppThemeScope } from '../../ui/theme.tsx';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { ReservedInvitationsApi } from './reserved_invitations_api.ts';
 import { ReservedInvitationsPage } from './reserved_invitations_page.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -26,7 +26,7 @@ function show(role: string, invitations: JsonMap[]) {
   const poster = { post: () => Promise.resolve({ invitations, communities: [] }) };
   const scope = new ProviderScope([
     plainEntry({ key: SessionController, create: () => session as unknown as SessionController }),
-    plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(poster) }),
+    plainEntry({ key: ReservedInvitationsApi, create: () => new ReservedInvitationsApi(poster) }),
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
   ]);
   const navigator = new Navigator({ initialRoute: pageRoute('/', () => <ReservedInvitationsPage />) });

@@ -2,7 +2,7 @@
 // the way to a new invitation. Anyone else sees only that the page is the founder's.
 
 import { Box, Button, Card, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
@@ -40,8 +40,7 @@ import {
   isoDateToDisplay,
   reservedInvitationStatusLabel,
 } from './reserved_invitation_texts.ts';
-import { reservedInvitationRequests, type ReservedInvitationsApi } from './reserved_invitations_api.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { ReservedInvitationsApi } from './reserved_invitations_api.ts';
 import { ReservedInvitationsPageState } from './reserved_invitations_page_state.ts';
 
 export function ReservedInvitationsPage() {
@@ -63,9 +62,7 @@ function FounderView() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
-  const backend = useReadAppState(UserDetailsBackend);
-  // One set of requests for the page's whole life, shared with the editor.
-  const [api] = useState<ReservedInvitationsApi>(() => reservedInvitationRequests(backend.poster));
+  const api = useReadAppState(ReservedInvitationsApi);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { ReservedInvitation } from './reserved_invitation.ts';
-import { reservedInvitationRequests } from './reserved_invitations_api.ts';
+import { ReservedInvitationsApi } from './reserved_invitations_api.ts';
 import { ReservedInvitationsPageState, type ReservedInvitationsPagePorts } from './reserved_invitations_page_state.ts';
 
 const NOW = new Date(2027, 2, 15, 12).getTime();
@@ -19,7 +19,7 @@ function page(replies: Record<string, JsonMap | Error>, overrides: Partial<Reser
   };
   const notify = vi.fn<(text: string, tone?: 'error') => void>();
   const state = new ReservedInvitationsPageState({
-    api: reservedInvitationRequests(poster),
+    api: new ReservedInvitationsApi(poster),
     now: () => NOW,
     describeError: (error) => (error instanceof Error ? error.message : 'failed'),
     notify,
@@ -141,7 +141,7 @@ describe('ReservedInvitationsPageState', () => {
 describe('the reserved invitation requests', () => {
   it('sends the id first when an invitation is saved again, and fails a reply without an invitation', async () => {
     const bodies: JsonMap[] = [];
-    const api = reservedInvitationRequests({
+    const api = new ReservedInvitationsApi({
       post: (_path, body) => {
         bodies.push(body);
         return Promise.resolve(bodies.length === 1 ? { invitation: { id: 'inv1' } } : {});

@@ -29,7 +29,7 @@ import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { DirectoryActionsApi } from '../directory_actions_api.ts';
+import { UserDetailsBackend } from '../user_details_backend.ts';
 import { describeRoomAuthorityError } from './room_authority_refusals.ts';
 import { RoomAuthorityEditorState, type RoomAuthorityProblem } from './room_authority_editor_state.ts';
 
@@ -78,14 +78,14 @@ export function RoomAuthorityEditor({ account }: { account: Account }) {
   const palette = useAppPalette();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
-  const backend = useReadAppState(DirectoryActionsApi).backend;
+  const backend = useReadAppState(UserDetailsBackend);
   const ScopePicker = useProvidedAppState(AreaFills)?.get(communityScopePickerSlot) ?? null;
   const state = useListenable(
     useStateObject(
       () =>
         new RoomAuthorityEditorState({
-          fetch: (userId) => backend.post('/admin/room-authority', { userId }),
-          send: (body) => backend.post('/admin/save-room-authority', body),
+          fetch: (userId) => backend.fetchRoomAuthority(userId),
+          send: (body) => backend.saveRoomAuthority(body),
           userId: account.id,
           describe: (error) => describeRoomAuthorityError(error, l),
           problemText: (problem) => problemText(l, problem),

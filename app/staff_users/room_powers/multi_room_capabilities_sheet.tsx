@@ -15,7 +15,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -25,6 +24,7 @@ import { MODERATOR_HOURS_MAX, MODERATOR_HOURS_MIN } from '../../shared_rules/per
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { CheckCircleIcon, WarningIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -33,6 +33,7 @@ import { describePermissionRefusal, permissionRefusalText } from '../permissions
 import { MultiRoomCapabilitiesSheetState, termOf } from './multi_room_capabilities_sheet_state.ts';
 import type { RoomCapabilityChangeResult } from './room_powers_records.ts';
 import { RoomCapabilitiesList } from '../permissions/room_capabilities_list.tsx';
+import { UserDetailsBackend } from '../user_details_backend.ts';
 
 const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
@@ -42,7 +43,6 @@ export interface MultiRoomCapabilitiesSheetProps {
   readonly userId: string;
   readonly userName: string;
   readonly communityId: string | null;
-  readonly client: BackendPoster;
   /** The signed-in staff member's id; null when unknown. */
   readonly viewerId: string | null;
 }
@@ -60,11 +60,12 @@ function termText(l: AppLocalizations, hours: number): string {
 export function MultiRoomCapabilitiesSheet(props: MultiRoomCapabilitiesSheetProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
+  const backend = useReadAppState(UserDetailsBackend);
   const state = useListenable(
     useStateObject(
       () =>
         new MultiRoomCapabilitiesSheetState({
-          post: (path, body) => props.client.post(path, body),
+          post: (path, body) => backend.send(path, body),
           userId: props.userId,
           communityId: props.communityId,
           viewerId: props.viewerId,

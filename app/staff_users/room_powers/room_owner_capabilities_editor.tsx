@@ -2,28 +2,30 @@
 
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { describeRoomPowerError } from './multi_room_capabilities_sheet.tsx';
 import { RoomOwnerCapabilitiesEditorState } from './owner_capabilities_editor_state.ts';
 import { OwnerCapabilitySwitches } from './owner_capability_switches.tsx';
+import { UserDetailsBackend } from '../user_details_backend.ts';
 
-export function RoomOwnerCapabilitiesEditor({ account, client }: { account: Account; client: BackendPoster }) {
+export function RoomOwnerCapabilitiesEditor({ account }: { account: Account }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const close = useCloseRoute();
+  const backend = useReadAppState(UserDetailsBackend);
   const state = useListenable(
     useStateObject(
       () =>
         new RoomOwnerCapabilitiesEditorState({
-          post: (path, body) => client.post(path, body),
+          post: (path, body) => backend.send(path, body),
           userId: account.id,
           describe: (error) => describeRoomPowerError(l, error),
           unreadable: () => l.ownerCapUnreadable,
@@ -66,15 +68,11 @@ export function RoomOwnerCapabilitiesEditor({ account, client }: { account: Acco
 }
 
 /** Shows the editor of one owner; true after a save. */
-export async function showRoomOwnerCapabilitiesEditor(
-  navigator: Navigator,
-  account: Account,
-  client: BackendPoster,
-): Promise<boolean> {
-  const saved = await showEdgeSheet<boolean>(
-    navigator,
-    <RoomOwnerCapabilitiesEditor account={account} client={client} />,
-    { heightFactor: 0.9, label: account.displayName, routeName: 'owner-capabilities' },
-  );
+export async function showRoomOwnerCapabilitiesEditor(navigator: Navigator, account: Account): Promise<boolean> {
+  const saved = await showEdgeSheet<boolean>(navigator, <RoomOwnerCapabilitiesEditor account={account} />, {
+    heightFactor: 0.9,
+    label: account.displayName,
+    routeName: 'owner-capabilities',
+  });
   return saved === true;
 }

@@ -12,7 +12,7 @@ import {
 import type { JsonMap } from '../../backend/backend_client.ts';
 
 export class StaffGrantsApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** POST "/admin/staff-permissions-context" {userId}. */
   async fetchStaffGrants(userId: string): Promise<StaffGrants> {

@@ -2,8 +2,6 @@
 // editor of an account and the staff panel of a user.
 
 import { Box, Button, ButtonBase, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { NameWithTitle } from '../../marks/name_with_title.tsx';
 import { staffTitleColorLabel, staffTitleColorValue, staffTitleLabel } from '../../marks/staff_title_rules.ts';
@@ -72,22 +70,19 @@ export function StaffTitleColorSwatch(props: {
 
 export interface StaffTitleEditorProps {
   readonly account: Account;
-  /** The host's client; else the area's. */
-  readonly client?: BackendPoster | undefined;
 }
 
-export function StaffTitleEditor({ account, client }: StaffTitleEditorProps) {
+export function StaffTitleEditor({ account }: StaffTitleEditorProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const area = useProvidedAppState(UserDetailsBackend);
-  const [poster] = useState(() => client ?? area?.poster ?? null);
+  const backend = useProvidedAppState(UserDetailsBackend);
   const state = useListenable(
     useStateObject(
       () =>
         new StaffTitleEditorState(account, {
           save: async (title) => {
-            if (poster === null) throw new Error('No backend for the staff title editor');
-            await poster.post('/admin/staff-title', { userId: account.id, title: title?.toMap() ?? null });
+            if (backend === null) throw new Error('No backend for the staff title editor');
+            await backend.setStaffTitle(account.id, title?.toMap() ?? null);
           },
           describe: (error) => describeStaffTitleError(error, l),
           texts: () => ({ invalid: l.customTitleIs230, saved: l.titleSaved }),

@@ -19,7 +19,6 @@ afterEach(() => {
 });
 
 function show(reply: JsonMap) {
-  const client = { post: () => Promise.resolve({}) };
   navigator = new Navigator({
     initialRoute: pageRoute('home', () => (
       <UserDetailsSections
@@ -27,7 +26,6 @@ function show(reply: JsonMap) {
         userId="u1"
         openerName="Noa"
         fullView={false}
-        client={client}
         reload={() => Promise.resolve()}
       />
     )),

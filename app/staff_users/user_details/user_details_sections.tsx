@@ -3,7 +3,7 @@
 
 import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { roomOwnerParts } from '../../room_owner/pages.ts';
@@ -34,8 +34,6 @@ export interface UserDetailsSectionsProps {
   readonly openerName: string;
   /** The reply's scope says the viewer gets the full view. */
   readonly fullView: boolean;
-  /** The sheet's client: every request of a section goes through it. */
-  readonly client: BackendPoster;
   /** Loads the sheet again (after the room creation right was restored). */
   readonly reload: () => Promise<void>;
   /** Drawn right below the account section (the founder's private on-air switch). */
@@ -47,7 +45,6 @@ export function UserDetailsSections({
   userId,
   openerName,
   fullView,
-  client,
   reload,
   afterAccount,
 }: UserDetailsSectionsProps) {
@@ -79,7 +76,7 @@ export function UserDetailsSections({
       l,
     });
   };
-  const openProfile = (line: LinkedProfileLine) => void showUserDetailsSheet(navigator, line.openName, line.id, client);
+  const openProfile = (line: LinkedProfileLine) => void showUserDetailsSheet(navigator, line.openName, line.id);
 
   const account = readStringKeyedMap(reply.account);
   const shownName = readTrimmedTextOrNull(account.displayName) ?? openerName;

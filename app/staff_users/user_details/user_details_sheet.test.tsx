@@ -54,7 +54,7 @@ function showSheet(replies: Array<JsonMap | Error>) {
   );
   navigator = new Navigator({
     initialRoute: pageRoute('home', () => (
-      <UserDetailsSheetView state={state} viewer={makeFounder({ status: 'active' })} client={client} />
+      <UserDetailsSheetView state={state} viewer={makeFounder({ status: 'active' })} />
     )),
     history: browserNavigatorHistory(),
   });

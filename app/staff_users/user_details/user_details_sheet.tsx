@@ -2,10 +2,9 @@
 // The sheet decides nothing about rights of its own: the reply's scope and the viewer's account say what it offers.
 
 import { Box, Button, IconButton, LinearProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { staffPersonActionsSlot } from '../../contracts/staff_person_actions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
@@ -30,7 +29,7 @@ import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import { EntitlementGrantScreen } from '../entitlements/entitlement_grant_screen.tsx';
 import { PrivateOnAirSwitch } from '../staff_grants/private_on_air_switch.tsx';
 import { UserDetailsSections } from './user_details_sections.tsx';
-import { UserDetailsSheetState, userDetailsRequests, type UserDetailsActions } from './user_details_sheet_state.ts';
+import { UserDetailsSheetState, type UserDetailsActions } from './user_details_sheet_state.ts';
 
 const VerifiedUserIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
@@ -49,12 +48,10 @@ export interface UserDetailsSheetProps {
   readonly userId: string;
   /** The name the opener knows the user by. */
   readonly displayName: string;
-  /** The opener's client; else the area's. */
-  readonly client?: BackendPoster | undefined;
 }
 
 /** The sheet's content: its header, then the loading, failed or loaded body. */
-export function UserDetailsSheet({ userId, displayName, client }: UserDetailsSheetProps) {
+export function UserDetailsSheet({ userId, displayName }: UserDetailsSheetProps) {
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
@@ -63,23 +60,22 @@ export function UserDetailsSheet({ userId, displayName, client }: UserDetailsShe
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const session = useReadAppStateIfAny(SessionController);
-  const fallback = useReadAppStateIfAny(UserDetailsBackend);
+  const backend = useReadAppStateIfAny(UserDetailsBackend);
   const person = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
-  // One client for the sheet's whole life, shared by every request and facade it makes.
-  const [sheetClient] = useState(() => client ?? fallback?.poster ?? null);
   const state = useStateObject(() => {
+    const sent = person === null || backend === null ? null : backend.personRequests(person);
     const actions: UserDetailsActions | null =
-      person === null || sheetClient === null
+      person === null || sent === null
         ? null
         : {
-            grantVerificationCall: (id) => person.grantVerificationCall(sheetClient, id),
+            grantVerificationCall: (id) => sent.grantVerificationCall(id),
             describeGrantError: (error) => person.describeGrantError(error, texts.current),
-            blockMinorAccount: (id, name) => person.blockMinorAccount(navigator, texts.current, sheetClient, id, name),
+            blockMinorAccount: (id, name) => sent.blockMinorAccount(navigator, texts.current, id, name),
           };
     const requests =
-      sheetClient === null
+      backend === null
         ? { fetchDetails: () => Promise.reject(new Error('No backend for the user details')) }
-        : userDetailsRequests(sheetClient);
+        : backend.details();
     return new UserDetailsSheetState(userId, displayName, requests, {
       describe: (error) => describeStaffRoomError(error, texts.current),
       ghostModeOn: () => ghostModeActive.value,
@@ -89,7 +85,7 @@ export function UserDetailsSheet({ userId, displayName, client }: UserDetailsShe
     });
   });
   useEffect(() => void state.load(), [state]);
-  return <UserDetailsSheetView state={state} viewer={session?.account ?? null} client={sheetClient} />;
+  return <UserDetailsSheetView state={state} viewer={session?.account ?? null} />;
 }
 
 function SheetHeader({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
@@ -177,15 +173,7 @@ function SignalsReportButton({ state, viewer }: { state: UserDetailsSheetState; 
   );
 }
 
-function SheetBody({
-  state,
-  viewer,
-  client,
-}: {
-  state: UserDetailsSheetState;
-  viewer: Account | null;
-  client: BackendPoster | null;
-}) {
+function SheetBody({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   if (state.loading) {
@@ -197,7 +185,7 @@ function SheetBody({
     );
   }
   const reply = state.reply;
-  if (state.error !== null || reply === null || client === null) {
+  if (state.error !== null || reply === null) {
     return (
       <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography data-key="ud-error" role="alert" sx={{ color: palette.dangerStrong }}>
@@ -222,7 +210,6 @@ function SheetBody({
         userId={state.userId}
         openerName={state.openerName}
         fullView={state.fullView}
-        client={client}
         reload={() => state.load()}
         afterAccount={
           state.headerOffersFor(viewer).privateOnAir ? <PrivateOnAirSwitch userId={state.userId} /> : undefined
@@ -232,15 +219,7 @@ function SheetBody({
   );
 }
 
-export function UserDetailsSheetView({
-  state,
-  viewer,
-  client,
-}: {
-  state: UserDetailsSheetState;
-  viewer: Account | null;
-  client: BackendPoster | null;
-}) {
+export function UserDetailsSheetView({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   useListenable(state);
   return (
     <Box
@@ -249,19 +228,14 @@ export function UserDetailsSheetView({
     >
       <SheetHeader state={state} viewer={viewer} />
       <SignalsReportButton state={state} viewer={viewer} />
-      <SheetBody state={state} viewer={viewer} client={client} />
+      <SheetBody state={state} viewer={viewer} />
     </Box>
   );
 }
 
 /** Shows the staff view of one user (a bottom sheet, or a side panel on wide windows); done when it closes. */
-export async function showUserDetailsSheet(
-  navigator: Navigator,
-  displayName: string,
-  userId: string,
-  client?: BackendPoster,
-): Promise<void> {
-  await showEdgeSheet(navigator, <UserDetailsSheet userId={userId} displayName={displayName} client={client} />, {
+export async function showUserDetailsSheet(navigator: Navigator, displayName: string, userId: string): Promise<void> {
+  await showEdgeSheet(navigator, <UserDetailsSheet userId={userId} displayName={displayName} />, {
     routeName: 'user-details',
     heightFactor: 0.92,
   });

@@ -1,5 +1,4 @@
-// The requests of the word filter page: the lists the viewer may edit, a save, and the founder's cases. Made by the
-// page over the area's poster, so that the first screen does not carry them.
+// The requests of the word filter page: the lists the viewer may edit, a save, and the founder's cases.
 
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { WORD_FILTER_CASES_MAX } from '../../shared_rules/word_filter_lists.ts';
@@ -15,23 +14,20 @@ function withCommunity(body: JsonMap, communityId: string | null): JsonMap {
   return communityId === null ? body : { ...body, communityId };
 }
 
-/** The requests, each sent through `backend`. */
-export type WordFilterApi = ReturnType<typeof wordFilterRequests>;
+export class WordFilterApi {
+  constructor(private readonly backend: BackendPoster) {}
 
-export function wordFilterRequests(backend: BackendPoster) {
-  return {
-    async fetchLists(communityId: string | null): Promise<WordFilterLists> {
-      return parseWordFilterLists(await backend.post('/admin/word-filter/list', withCommunity({}, communityId)));
-    },
+  async fetchLists(communityId: string | null): Promise<WordFilterLists> {
+    return parseWordFilterLists(await this.backend.post('/admin/word-filter/list', withCommunity({}, communityId)));
+  }
 
-    /** The list as the server stored it. */
-    async setWords(words: readonly string[], communityId: string | null): Promise<string[]> {
-      const reply = await backend.post('/admin/word-filter/set', withCommunity({ words: [...words] }, communityId));
-      return Array.isArray(reply.words) ? reply.words.filter((word): word is string => typeof word === 'string') : [];
-    },
+  /** The list as the server stored it. */
+  async setWords(words: readonly string[], communityId: string | null): Promise<string[]> {
+    const reply = await this.backend.post('/admin/word-filter/set', withCommunity({ words: [...words] }, communityId));
+    return Array.isArray(reply.words) ? reply.words.filter((word): word is string => typeof word === 'string') : [];
+  }
 
-    async fetchCases(): Promise<WordFilterCase[]> {
-      return parseWordFilterCases(await backend.post('/admin/word-filter/cases', { limit: WORD_FILTER_CASES_MAX }));
-    },
-  };
+  async fetchCases(): Promise<WordFilterCase[]> {
+    return parseWordFilterCases(await this.backend.post('/admin/word-filter/cases', { limit: WORD_FILTER_CASES_MAX }));
+  }
 }

@@ -11,7 +11,7 @@ import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { AppThemeScope } from '../../ui/theme.tsx';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { WordFilterApi } from './word_filter_api.ts';
 import { WordFilterEditor } from './word_filter_editor.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -25,7 +25,7 @@ function show(account: JsonMap, replies: Record<string, JsonMap>) {
   const viewer = parseAccount({ status: 'active', ...account }, 'v1');
   const poster = { post: (path: string) => Promise.resolve(replies[path] ?? {}) };
   const scope = new ProviderScope([
-    plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(poster) }),
+    plainEntry({ key: WordFilterApi, create: () => new WordFilterApi(poster) }),
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
   ]);
   const navigator = new Navigator({ initialRoute: pageRoute('/', () => <WordFilterEditor viewer={viewer} />) });

@@ -33,8 +33,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
-import { wordFilterRequests } from './word_filter_api.ts';
+import { WordFilterApi } from './word_filter_api.ts';
 import { WordFilterEditorState } from './word_filter_editor_state.ts';
 import type { WordFilterCase } from './word_filter_records.ts';
 import { describeWordFilterError } from './word_filter_refusals.ts';
@@ -51,7 +50,7 @@ type WordFilterTab = 'editor' | 'cases';
 export function WordFilterEditor({ viewer }: { viewer: Account }) {
   const l = useAppLocalizations();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  const backend = useReadAppState(UserDetailsBackend);
+  const api = useReadAppState(WordFilterApi);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -60,7 +59,7 @@ export function WordFilterEditor({ viewer }: { viewer: Account }) {
     useStateObject(
       () =>
         new WordFilterEditorState(viewer, {
-          makeApi: () => wordFilterRequests(backend.poster),
+          makeApi: () => api,
           describeError: (error) => describeWordFilterError(error, texts.current),
           notify: (text, tone) => messenger?.show(text, tone === undefined ? {} : { tone }),
           savedText: () => texts.current.listSaved,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
-import { wordFilterRequests } from './word_filter_api.ts';
+import { WordFilterApi } from './word_filter_api.ts';
 import { WordFilterEditorState } from './word_filter_editor_state.ts';
 
 const LIST = '/admin/word-filter/list';
@@ -28,7 +28,7 @@ function page(viewer: ReturnType<typeof founder>, replies: Record<string, Answer
   };
   const notify = vi.fn<(text: string, tone?: 'error') => void>();
   const state = new WordFilterEditorState(viewer, {
-    makeApi: () => wordFilterRequests(poster),
+    makeApi: () => new WordFilterApi(poster),
     describeError: (error) => (error instanceof Error ? error.message : 'failed'),
     notify,
     savedText: () => 'saved',

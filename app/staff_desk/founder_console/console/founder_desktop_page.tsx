@@ -54,6 +54,7 @@ import {
   type ConsoleSection,
   type FounderDesktopSection,
 } from './founder_desktop_section.ts';
+import { FounderConsoleTaps } from './founder_console_taps.ts';
 import { FounderDesktopState } from './founder_desktop_state.ts';
 import { founderStatSection } from './founder_stat.ts';
 import { isActiveFounder } from '../../../shared_rules/account_rules.ts';
@@ -154,6 +155,7 @@ export function FounderConsoleMenu({
 function useConsoleState(founder: Account, initialSection: FounderDesktopSection | undefined): FounderDesktopState {
   const l = useAppLocalizations();
   const updates = useReadAppState(FounderUpdatesApi);
+  const taps = useReadAppState(FounderConsoleTaps);
   return useStateObject(
     () =>
       new FounderDesktopState({
@@ -164,6 +166,7 @@ function useConsoleState(founder: Account, initialSection: FounderDesktopSection
           fetch: () => updates.fetchUpdates({ background: true }),
           present: founderAlertPresenter(localNotifications()),
         },
+        taps,
         texts: () => l,
         log: debugLog,
       }),

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDesktopHost } from '../../../backend/desktop/desktop_channel_client.ts';
 import { DesktopWindowManager } from '../../../backend/desktop/desktop_window_manager.ts';
-import { founderNotificationTaps } from '../../../contracts/founder_console.ts';
 import { localizationsForLocale } from '../../../localization/app_localizations.ts';
 import { desktopMethods } from '../../../shared_rules/desktop_channel.ts';
+import { FounderConsoleTaps } from './founder_console_taps.ts';
 import { FounderDesktopState, type FounderDesktopDeps } from './founder_desktop_state.ts';
 
 const l = localizationsForLocale({ languageCode: 'en' });
@@ -16,6 +16,7 @@ afterEach(() => {
 
 function makeConsole(options: Partial<FounderDesktopDeps> & { host?: FakeDesktopHost } = {}) {
   const notified: string[] = [];
+  const taps = new FounderConsoleTaps();
   const host = options.host;
   const manager = host === undefined ? null : new DesktopWindowManager(host, () => undefined);
   const state = new FounderDesktopState({
@@ -27,11 +28,12 @@ function makeConsole(options: Partial<FounderDesktopDeps> & { host?: FakeDesktop
     alerts: { fetch: () => Promise.resolve({ updates: [] }), present: () => Promise.resolve(true) },
     texts: () => l,
     log: () => undefined,
+    taps,
     ...options,
   });
   state.addListener(() => notified.push(state.section));
   made = state;
-  return { state, notified, manager };
+  return { state, notified, manager, taps };
 }
 
 function fakeHost(): FakeDesktopHost {
@@ -76,14 +78,14 @@ describe('FounderDesktopState', () => {
   });
 
   it('a plain browser gets no window hooks and answers no notification taps', () => {
-    const { state } = makeConsole();
+    const { state, taps } = makeConsole();
     expect(state.controller).toBeNull();
-    expect(founderNotificationTaps.current).toBeNull();
+    expect(taps.listening).toBe(false);
   });
 
   it('in the host: the tray and its board and updates items, a close that hides, the alert taps, a quit that leaves the rooms', async () => {
     const host = fakeHost();
-    const { state, manager } = makeConsole({ host });
+    const { state, manager, taps } = makeConsole({ host });
     expect(manager!.hideOnClose).toBe(true);
     // The menu is one the host's channel takes.
     expect(desktopMethods['tray.setMenu'].args.parse(host.callsOf('tray.setMenu')[0])).toMatchObject({
@@ -100,9 +102,9 @@ describe('FounderDesktopState', () => {
     host.emit('tray.updates', null);
     expect(state.section).toBe('updates');
     state.select('dashboard');
-    founderNotificationTaps.current?.('founder_update');
+    taps.deliver('founder_update');
     expect(state.section).toBe('updates');
-    founderNotificationTaps.current?.('security_alert');
+    taps.deliver('security_alert');
     expect(state.section).toBe('enforcementBoard');
     const left: string[] = [];
     state.setRoomsClosing(() => Promise.resolve(void left.push('rooms')));
@@ -110,7 +112,7 @@ describe('FounderDesktopState', () => {
     expect(left).toEqual(['rooms']);
     state.dispose();
     expect(manager!.hideOnClose).toBe(false);
-    expect(founderNotificationTaps.current).toBeNull();
+    expect(taps.listening).toBe(false);
     expect(manager!.poller).toBeNull();
   });
 });

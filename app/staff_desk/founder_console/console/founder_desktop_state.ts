@@ -4,13 +4,13 @@
 // rooms, and the alert notifications' taps that show the updates.
 
 import type { DesktopPresence } from '../../../backend/desktop/desktop_presence.ts';
-import { founderNotificationTaps } from '../../../contracts/founder_console.ts';
 import type { AppLocalizations } from '../../../localization/generated/app_localizations.ts';
 import { ChangeNotifier } from '../../../ui/change_notifier.ts';
 import { Disposables } from '../../../ui/disposables.ts';
 import { FounderUpdateAlertPoller, type FounderUpdateAlertPollerOptions } from '../desktop/founder_update_alerts.ts';
 import { founderWindowFor } from '../desktop/founder_window_registry.ts';
 import type { FounderWindowController } from '../desktop/founder_window_controller.ts';
+import type { FounderConsoleTaps } from './founder_console_taps.ts';
 import { shownSection, type ConsoleSection, type FounderDesktopSection } from './founder_desktop_section.ts';
 
 export interface FounderDesktopDeps {
@@ -19,6 +19,8 @@ export interface FounderDesktopDeps {
   /** The desktop host, or none in a plain browser (the console then has no window hooks). */
   desktop: DesktopPresence | null;
   alerts: Omit<FounderUpdateAlertPollerOptions, 'log'>;
+  /** The update and alert notifications' taps, which the console in the host answers. */
+  taps: Pick<FounderConsoleTaps, 'listen'>;
   texts: () => AppLocalizations;
   log: (line: string) => void;
 }
@@ -97,12 +99,9 @@ export class FounderDesktopState extends ChangeNotifier {
       poller.stop();
       if (manager.poller === poller) manager.poller = null;
     });
-    const onTap = (payload: 'founder_update' | 'security_alert') =>
-      this.select(payload === 'security_alert' ? 'enforcementBoard' : 'updates');
-    founderNotificationTaps.current = onTap;
-    this.bag.add(() => {
-      if (founderNotificationTaps.current === onTap) founderNotificationTaps.current = null;
-    });
+    this.bag.add(
+      this.deps.taps.listen((payload) => this.select(payload === 'security_alert' ? 'enforcementBoard' : 'updates')),
+    );
     return controller;
   }
 
