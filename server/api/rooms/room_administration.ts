@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { closeRoomArchiving } from './deleted_rooms.ts';
+import { closeRoomArchiving } from './room_closing.ts';
 import { z } from 'zod';
 import {
   canRenameOrDeleteRooms,
@@ -31,7 +31,8 @@ import {
   roomPath,
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { proposalPath } from '../../room_records/room_matter_records.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
@@ -75,10 +76,6 @@ const proposalReplyBody = z.object({ channelId, kind: z.enum(['rename', 'delete'
 
 const str = (s: string): Value => ({ stringValue: s });
 const list = (values: Value[]): Value => ({ arrayValue: { values } });
-
-export function proposalPath(roomId: string, kind: string): string {
-  return `room_proposals/${recordIdOf(roomId, kind)}`;
-}
 
 export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;

@@ -19,8 +19,8 @@ import {
   roomPath,
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { roomMatterRate } from './room_matter_records.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { roomMatterRate } from '../../room_records/room_matter_records.ts';
 import { deleteMemberRoom } from './room_deletion.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 

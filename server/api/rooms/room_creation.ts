@@ -18,7 +18,7 @@ import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts
 import { holdsEntitlement } from '../account/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import {
   isClosedRoom,
   locksRoom,

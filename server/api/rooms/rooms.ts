@@ -28,7 +28,7 @@ import {
 } from '../../room_records/room_records.ts';
 import { notPresent, roomNotFound } from '../../room_records/errors.ts';
 import { roomRecordOf, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
-import { retentionDaysOf } from './room_history.ts';
+import { retentionDaysOf } from '../../room_records/room_history_records.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/public.ts';

@@ -34,9 +34,9 @@ import {
   roomSeenBy,
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { roomMatterRate } from './room_matter_records.ts';
+import { roomMatterRate } from '../../room_records/room_matter_records.ts';
 import { videoGrantRefusals } from './errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';

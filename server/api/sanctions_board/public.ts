@@ -75,6 +75,8 @@ export function syncSanctionFlags(ctx: ServerContext, target: { userId?: string;
 export {
   capabilityWithdrawalPath,
   endCapabilityWithdrawal,
+  giveRoomCreationBack,
   recordCapabilityWithdrawal,
   ROOM_CREATION_CAPABILITY,
 } from './capability_withdrawals.ts';
+export type { CreationRestore } from './capability_withdrawals.ts';
