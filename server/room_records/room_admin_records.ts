@@ -167,6 +167,15 @@ export function openOwnerItemFields(item: {
   };
 }
 
+/** The rooms the account created that are still open. */
+export function openRoomsCreatedBy(ctx: ServerContext, accountId: string): number {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'channels' }],
+    where: { fieldFilter: { field: { fieldPath: 'createdBy' }, op: 'EQUAL', value: { stringValue: accountId } } },
+  });
+  return docs.filter((doc) => !isClosedRoom(doc.fields)).length;
+}
+
 /** Until when a room closed at `closedAt` may be restored. */
 export function closedRoomPurgeAfter(ctx: ServerContext, closedAt: number): number {
   return closedAt + ctx.settings.closedRoomPurgeDays * 24 * 60 * 60_000;

@@ -2,7 +2,6 @@
 
 export { entryCelebrationOf } from './grand_entry.ts';
 export type { Celebration } from './grand_entry.ts';
-export { openRoomsCreatedBy } from './room_creation.ts';
 export { presentIn } from './room_turns.ts';
 export { saveRoomCapabilities } from './room_settings_people.ts';
 export { isOffline } from './lost_connections.ts';
@@ -11,7 +10,6 @@ export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from '.
 export { staffStandingOf, staysInRoom } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
 export { PRESENCE_FRESH_MS } from './visit_sweep.ts';
-export { FOUNDER_ROOM_RANK, keepRoomSanctionLock, ROOM_SANCTION_LOCKS } from './participant_moderation.ts';
 export { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
 export { closesAtOf, roomCloses } from './scheduled_closes.ts';
 export { RenameQueue, renameMatterPath, renameQueues } from './rename_queue.ts';
