@@ -9,5 +9,4 @@ export {
   isNameTaken,
   readCommunity,
 } from './community_records.ts';
-export { hasGatheringAdmission } from './gathering_admission.ts';
 export { communityNameOf } from './news_records.ts';
