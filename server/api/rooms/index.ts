@@ -14,10 +14,15 @@ import {
   roomAudienceRefusals,
   roomAppealRefusals,
   renameRequestRefusals,
-  videoGrantRefusals,
   permanentModeratorRefusals,
 } from './errors.ts';
-import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
+import {
+  roomEntryRefusals,
+  roomNotFound,
+  notPresent,
+  roomAdminRefusals,
+  videoGrantRefusals,
+} from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
@@ -33,7 +38,7 @@ import { permanentModeratorsArea } from './permanent_moderators.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
-import { registerClosureRequestRules, roomClosureDecisionsArea } from './room_closure_requests.ts';
+import { registerClosureRequestRules, roomClosureRequestsArea } from './room_closure_requests.ts';
 import { roomCreationArea } from './room_creation.ts';
 import { roomDeputiesArea } from './room_deputies.ts';
 import { roomPerksArea } from './room_perks.ts';
@@ -61,7 +66,7 @@ export const rooms = defineArea({
     roomsGovernanceArea,
     roomCreationArea,
     roomAdministrationArea,
-    roomClosureDecisionsArea,
+    roomClosureRequestsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,
     roomsLinksArea,

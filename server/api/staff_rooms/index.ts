@@ -6,10 +6,11 @@ import {
   roomRestoreRefusals,
   roomsCareRefusals,
 } from './errors.ts';
-import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { roomAdminRefusals, roomNotFound, videoGrantRefusals } from '../../room_records/errors.ts';
 import { deletedRoomsArea } from './deleted_rooms.ts';
 import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
+import { roomClosureDecisionsArea } from './room_closure_decisions.ts';
 import { roomCreationRestoreArea } from './room_creation_restore.ts';
 import { roomHistoryAdminArea } from './room_history_admin.ts';
 import { roomOwnerTransfersArea } from './room_owner_transfers.ts';
@@ -20,12 +21,14 @@ import { roomRenameRequestDecisionsArea } from './room_rename_request_decisions.
 import { roomRestoreArea } from './room_restore.ts';
 import { roomsCareArea } from './rooms_care.ts';
 import { roomsCareOwnersArea } from './rooms_care_owners.ts';
+import { videoGrantDecisionsArea } from './video_grant_decisions.ts';
 
-// The staff's queues over rooms: proposals, rename demands and requests, appeals, owner transfers, rooms care,
-// chat retention requests, deleted rooms and their restore. The members' side of each is the rooms area's.
+// The staff's queues over rooms: closure requests, proposals, rename demands and requests, appeals, owner transfers, rooms care,
+// chat retention requests, deleted rooms and their restore, camera grants. The members' side of each is the rooms area's.
 export const staffRooms = defineArea({
   name: 'staff_rooms',
   routes: [
+    roomClosureDecisionsArea,
     deletedRoomsArea,
     roomProposalDecisionsArea,
     roomRenameDemandsArea,
@@ -39,6 +42,7 @@ export const staffRooms = defineArea({
     roomsCareArea,
     roomsCareOwnersArea,
     roomClosingCancelArea,
+    videoGrantDecisionsArea,
   ],
   errors: {
     roomAdminRefusals,
@@ -48,5 +52,6 @@ export const staffRooms = defineArea({
     roomCreationRestoreRefusals,
     ownerTransferRefusals,
     roomsCareRefusals,
+    videoGrantRefusals,
   },
 });
