@@ -19,6 +19,7 @@ import { roomRenameDemandDecisionsArea } from './room_rename_demand_decisions.ts
 import { roomRenameDemandsArea } from './room_rename_demands.ts';
 import { roomRenameRequestDecisionsArea } from './room_rename_request_decisions.ts';
 import { roomRestoreArea } from './room_restore.ts';
+import { roomStaffActionsArea } from './room_staff_actions.ts';
 import { roomsCareArea } from './rooms_care.ts';
 import { roomsCareOwnersArea } from './rooms_care_owners.ts';
 import { videoGrantDecisionsArea } from './video_grant_decisions.ts';
@@ -28,6 +29,7 @@ import { videoGrantDecisionsArea } from './video_grant_decisions.ts';
 export const staffRooms = defineArea({
   name: 'staff_rooms',
   routes: [
+    roomStaffActionsArea,
     roomClosureDecisionsArea,
     deletedRoomsArea,
     roomProposalDecisionsArea,
