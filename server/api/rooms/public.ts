@@ -11,5 +11,5 @@ export { staffStandingOf } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
 export { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
 export { closesAtOf, roomCloses } from './scheduled_closes.ts';
-export { RenameQueue, renameMatterPath, renameQueues } from './rename_queue.ts';
+export { RenameQueue, renameQueues } from './rename_queue.ts';
 export { renameRoomAtOnce } from './room_renames.ts';

@@ -49,7 +49,7 @@ export const renameQueues = {
 } as const satisfies Record<string, RenameQueueKind>;
 
 /** Where the room's matter of the kind is kept, one per room. */
-export const renameMatterPath = (kind: RenameQueueKind, roomId: string) => `${kind.collection}/${recordIdOf(roomId)}`;
+const renameMatterPath = (kind: RenameQueueKind, roomId: string) => `${kind.collection}/${recordIdOf(roomId)}`;
 
 export interface OpenRenameMatter {
   readonly matter: StoredDocument;
