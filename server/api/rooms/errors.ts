@@ -113,7 +113,7 @@ export const participantRefusals = {
     new ApiError(403, 'restore_not_allowed', 'This member has no hidden history that you may show again.'),
 } as const;
 
-/** Refusals of the owner's tools: longer history, chat export, room details and history, invitation links, statistics. */
+/** Refusals of the owner's tools: longer history, chat export, room details and history, invitation links. */
 export const ownerToolRefusals = {
   historyRequestNotAllowed: () =>
     new ApiError(403, 'history_request_not_allowed', "Only the room's owner asks for a longer history."),

@@ -24,8 +24,8 @@ import { OWNER_ROOM_HISTORY } from '../../room_records/owner_room_history.ts';
 
 // The owner's view of a room: its details ("/rooms/details") and its action log ("/rooms/owner-rooms/history"),
 // which the paths acting on a room append to through `appendOwnerRoomHistory`. The log ("owner_room_history") is
-// the server's alone. A member's rooms as another member may see them ("/rooms/owner-rooms"), and staff's restore
-// of a closed room before its "purgeAfter" ("/admin/room-restore").
+// the server's alone. A member's rooms as another member may see them ("/rooms/owner-rooms"), with the closed ones
+// staff may still restore before their "purgeAfter".
 
 /** The newest entries a log read answers. */
 const HISTORY_READ_LIMIT = 100;
