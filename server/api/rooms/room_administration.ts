@@ -28,12 +28,11 @@ import { deleteMemberRoom } from './room_deletion.ts';
 import { CLOSURE_REQUESTS, closureOwnerFields } from './room_closure_requests.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
-// The owner's replies to staff proposals about their room ("/rooms/room-proposal/reply"; staff send them among
-// the staff room queues, as the founder's deletion); the owner's own close ("/rooms/close-owned"); a member's request that staff close a room
-// ("/rooms/closure-request"). Every text is trimmed before it is checked. The records kept here are the server's
-// alone: room_proposals/{id} (one per room and kind, read back by "/rooms/room-proposals/mine"),
-// room_deletions/{roomId}; room_closure_requests/{id} (one per room and member) are described in
-// room_closure_requests.ts.
+// The owner's replies to staff proposals about their room ("/rooms/room-proposal/reply"; staff send them among the
+// staff room queues), the owner's own close ("/rooms/close-owned") and a member's request that staff close a room
+// ("/rooms/closure-request"). Every text is trimmed before it is checked. The records are the server's alone:
+// room_proposals/{id} (one per room and kind, read back by "/rooms/room-proposals/mine"), room_deletions/{roomId};
+// room_closure_requests/{id} (one per room and member) are described in room_closure_requests.ts.
 
 /** Replies an owner may add to one proposal. */
 export const PROPOSAL_REPLY_LIMIT = 3;

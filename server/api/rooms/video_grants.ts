@@ -41,10 +41,11 @@ import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // A room's cameras: its owner or a deputy asks ("/rooms/request-video"), the founder decides among the staff room
-// queues ("/admin/video-requests", "/admin/video-decision"). The room's latest request is video_requests/{channelId}, the server's alone; its `version` rises with each request, and
-// its `granted` flag keeps the rooms with a grant findable through the field index. An approval writes the room's
-// `videoGrant` with a new version, so the camera slots of an earlier grant end; a grant reads expired on the
-// server's clock, no timer ends it.
+// queues ("/admin/video-requests", "/admin/video-decision"). The room's latest request is
+// video_requests/{channelId}, the server's alone; its `version` rises with each request, and its `granted` flag
+// keeps the rooms with a grant findable through the field index. An approval writes the room's `videoGrant` with a
+// new version, so the camera slots of an earlier grant end; a grant reads expired on the server's clock, no timer
+// ends it.
 
 const str = (s: string): Value => ({ stringValue: s });
 const int = (n: number): Value => ({ integerValue: String(n) });

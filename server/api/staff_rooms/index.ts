@@ -24,8 +24,9 @@ import { roomsCareArea } from './rooms_care.ts';
 import { roomsCareOwnersArea } from './rooms_care_owners.ts';
 import { videoGrantDecisionsArea } from './video_grant_decisions.ts';
 
-// The staff's queues over rooms: closure requests, proposals, rename demands and requests, appeals, owner transfers, rooms care,
-// chat retention requests, deleted rooms and their restore, camera grants. The members' side of each is the rooms area's.
+// The staff's queues over rooms: closure requests, proposals, rename demands and requests, appeals, owner
+// transfers, rooms care, chat retention requests, deleted rooms and their restore, camera grants. The members'
+// side of each is the rooms area's.
 export const staffRooms = defineArea({
   name: 'staff_rooms',
   routes: [
