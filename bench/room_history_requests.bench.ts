@@ -6,7 +6,7 @@
 // the ten must come under 100 ms.
 // BENCH_QUICK=1 runs 2,000 rooms, 200 requests and 100 longer rooms.
 import { performance } from 'node:perf_hooks';
-import { historyRequestPath } from '../server/api/rooms/room_history.ts';
+import { historyRequestPath } from '../server/room_records/room_history_records.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';
 import { timestampValue } from '../server/room_records/room_records.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromFields, toFields, toValue } from '../../server/documents/plain_values.ts';
 import { chatAccessFields } from '../../server/room_records/room_records.ts';
-import { STAFF_ROOM_ID } from '../../server/api/rooms/rules.ts';
+import { STAFF_ROOM_ID } from '../../server/room_records/room_reading.ts';
 import { stageModeFor } from '../../server/api/rooms/stage.ts';
 import { drawnPicture } from '../../server/images/picture_fixtures_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';

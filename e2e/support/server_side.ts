@@ -6,7 +6,7 @@ import { expect } from '@playwright/test';
 import * as access from '../../server/paths/access_state.ts';
 import * as recordings from '../../server/api/recordings/recordings.ts';
 import * as elaboration from '../../server/api/elaboration/elaboration_records.ts';
-import * as ownerTransfers from '../../server/api/rooms/room_owner_transfers.ts';
+import * as ownerTransfers from '../../server/api/staff_rooms/room_owner_transfers.ts';
 import { chatAccessFields, chatAccessPath, type Visit } from '../../server/room_records/room_records.ts';
 import { roomRecordOf } from '../../server/room_records/room_admin_records.ts';
 import { roomPerksControlContext, type RoomPerksControl } from '../../server/api/rooms/room_perks.ts';

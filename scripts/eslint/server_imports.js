@@ -10,20 +10,6 @@ import path from 'node:path';
 
 const defaultServerRoot = path.resolve(import.meta.dirname, '../../server');
 
-/**
- * Area pairs that still import each other while their shared parts move below the areas; each is allowed until it
- * is gone, and the list empties with them.
- */
-const MUTUAL_PAIRS_BEING_REMOVED = [
-  ['communities', 'rooms'],
-  ['elaboration', 'rooms'],
-  ['events', 'rooms'],
-  ['games', 'rooms'],
-  ['messages', 'rooms'],
-  ['proactive_sanctions', 'rooms'],
-  ['rooms', 'sanctions_board'],
-];
-
 /** The places the rule knows, under one server root. */
 function placesOf(serverRoot) {
   const apiRoot = path.join(serverRoot, 'api');
@@ -109,8 +95,6 @@ function importsBack(places, target, area) {
   return areaImports.get(places.apiRoot).get(target)?.has(area) ?? false;
 }
 
-const pairKey = (a, b) => (a < b ? `${a} ${b}` : `${b} ${a}`);
-
 export const serverImports = {
   meta: {
     type: 'problem',
@@ -125,14 +109,11 @@ export const serverImports = {
         "'{{source}}' holds the room's records or refusals: other areas take them from server/room_records/, not from the rooms area.",
       staffLog: "'{{source}}' stands on the staff log: server/staff_log/ imports only what lies below it.",
     },
-    // The server's root and the pairs still allowed may be given (the rule's own tests lint a small tree).
+    // The server's root may be given (the rule's own tests lint a small tree).
     schema: [
       {
         type: 'object',
-        properties: {
-          serverRoot: { type: 'string' },
-          allowedPairs: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
-        },
+        properties: { serverRoot: { type: 'string' } },
         additionalProperties: false,
       },
     ],
@@ -140,7 +121,6 @@ export const serverImports = {
   create(context) {
     const options = context.options[0] ?? {};
     const places = placesOf(options.serverRoot ?? defaultServerRoot);
-    const allowed = new Set((options.allowedPairs ?? MUTUAL_PAIRS_BEING_REMOVED).map(([a, b]) => pairKey(a, b)));
     const file = path.resolve(context.filename);
     if (!inside(places.serverRoot, file)) return {};
     const { apiRoot, registry, start, staffLogRoot, aboveStaffLog } = places;
@@ -160,7 +140,7 @@ export const serverImports = {
         messageId = 'roomRecords';
       } else if (from !== null && to !== null && from !== to) {
         if (!isAreaPublic(places, target)) messageId = 'inner';
-        else if (!allowed.has(pairKey(from, to)) && importsBack(places, to, from)) messageId = 'mutual';
+        else if (importsBack(places, to, from)) messageId = 'mutual';
       }
       if (messageId) context.report({ node: node.source, messageId, data: { source, area: to, from } });
     };

@@ -88,11 +88,6 @@ tester.run('server-imports: mutual areas', serverImports, {
     { filename: inTree('api/games/tables.ts'), code: "import { pollPath } from '../polls/public.ts';", options: tree },
     { filename: inTree('api/polls/votes.ts'), code: "import { pollPath } from './public.ts';", options: tree },
     { filename: inTree('api/rtc/sweep.ts'), code: "import { gamePath } from '../games/public.ts';", options: tree },
-    // A pair still being taken apart is allowed, in either direction.
-    ...[
-      { filename: inTree('api/polls/votes.ts'), code: "import { surveyPath } from '../surveys/public.ts';" },
-      { filename: inTree('api/surveys/surveys.ts'), code: "export * from '../polls/public.ts';" },
-    ].map((c) => ({ ...c, options: [{ serverRoot: treeRoot, allowedPairs: [['surveys', 'polls']] }] })),
   ],
   invalid: [
     { filename: inTree('api/polls/votes.ts'), code: "import { surveyPath } from '../surveys/public.ts';" },
@@ -100,11 +95,5 @@ tester.run('server-imports: mutual areas', serverImports, {
     // The way back counts when it is a type only or an import().
     { filename: inTree('api/games/tables.ts'), code: "import type { CallId } from '../rtc/public.ts';" },
     { filename: inTree('api/polls/votes.ts'), code: "const load = () => import('../lectures/public.ts');" },
-    // Another pair's allowance does not cover this one.
-    {
-      filename: inTree('api/polls/votes.ts'),
-      code: "import { surveyPath } from '../surveys/public.ts';",
-      options: [{ serverRoot: treeRoot, allowedPairs: [['games', 'polls']] }],
-    },
   ].map((c) => ({ options: tree, ...c, errors: [{ messageId: 'mutual' }] })),
 });

@@ -49,6 +49,7 @@ import { registration } from './registration/index.ts';
 import { report } from './report/index.ts';
 import { requests } from './requests/index.ts';
 import { rooms } from './rooms/index.ts';
+import { staffRooms } from './staff_rooms/index.ts';
 import { rtc } from './rtc/index.ts';
 import { sanctions } from './sanctions/index.ts';
 import { sanctionsBoard } from './sanctions_board/index.ts';
@@ -116,6 +117,7 @@ export const AREAS: readonly AreaDefinition[] = [
   report,
   requests,
   rooms,
+  staffRooms,
   rtc,
   sanctions,
   sanctionsBoard,

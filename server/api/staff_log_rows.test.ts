@@ -13,7 +13,7 @@ import {
   type SignedUp,
   type TestServer,
 } from '../test_support/server.ts';
-import { openOwnerTransfer } from './rooms/room_owner_transfers.ts';
+import { openOwnerTransfer } from './staff_rooms/room_owner_transfers.ts';
 
 // Every built staff path that acts on a person, or shows staff a person's private data, writes exactly one staff log
 // row in its change: called as the staff it is meant for, each case checks that row's action, category, actor and

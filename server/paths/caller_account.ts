@@ -153,6 +153,12 @@ export function callerAccount(ctx: ServerContext, caller: DocumentCaller): Calle
   return accountById(ctx, accountIdOf(caller));
 }
 
+/** The account the caller's session is on, when it exists, reads and is active now (not banned). */
+export function activeAccountOf(ctx: ServerContext, caller: DocumentCaller): Account | null {
+  const me = callerAccount(ctx, caller);
+  return me.state === 'active' ? me.account : null;
+}
+
 /** The ids a record may name the caller by: the identity and the account the session is on. */
 export function callerIds(caller: DocumentCaller): ReadonlySet<string> {
   return new Set([caller.uid, accountIdOf(caller)]);

@@ -78,3 +78,17 @@ export const roomAdminRefusals = {
   replyClosed: () => new ApiError(409, 'proposal_reply_closed', 'This proposal takes no more replies.'),
   matterClosed: () => new ApiError(409, 'room_matter_closed', 'This matter was already decided or withdrawn.'),
 } as const;
+
+/** Refusals of a room's camera requests and the founder's decisions on them. */
+export const videoGrantRefusals = {
+  notAllowed: () => new ApiError(403, 'video_request_not_allowed', 'Only the room owner or a deputy asks for cameras.'),
+  pending: () => new ApiError(409, 'video_request_pending', 'A camera request for this room already waits.'),
+  dailyLimit: (limit: number) =>
+    new ApiError(429, 'video_request_daily_limit', 'This room asked for cameras too often today.', { limit }),
+  changed: () => new ApiError(409, 'video_request_changed', 'The camera request changed meanwhile; look again.'),
+  notPending: () => new ApiError(409, 'video_request_not_pending', 'No camera request of this room waits.'),
+  notGranted: () => new ApiError(409, 'video_not_granted', 'This room holds no camera approval.'),
+  numbers: () => new ApiError(400, 'video_numbers_invalid', 'Cameras are 1 to 100 and minutes 1 to 525600.'),
+  reasonLength: () => new ApiError(400, 'video_reason_length', 'A reason has at most 500 characters.'),
+  unsuitableRoom: () => new ApiError(409, 'video_room_unsuitable', 'This room takes no cameras.'),
+} as const;

@@ -23,6 +23,7 @@ import { provideStaffGuardParts } from '../paths/staff_guard.ts';
 import {
   closeRoomVisits,
   isPresent,
+  millisOf,
   readChatAccess,
   serverDisplayName,
   textOf,
@@ -166,9 +167,26 @@ export function openOwnerItemFields(item: {
   };
 }
 
+/** The rooms the account created that are still open. */
+export function openRoomsCreatedBy(ctx: ServerContext, accountId: string): number {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'channels' }],
+    where: { fieldFilter: { field: { fieldPath: 'createdBy' }, op: 'EQUAL', value: { stringValue: accountId } } },
+  });
+  return docs.filter((doc) => !isClosedRoom(doc.fields)).length;
+}
+
 /** Until when a room closed at `closedAt` may be restored. */
 export function closedRoomPurgeAfter(ctx: ServerContext, closedAt: number): number {
   return closedAt + ctx.settings.closedRoomPurgeDays * 24 * 60 * 60_000;
+}
+
+/** Until when a closed room may be restored: its stored "purgeAfter", else counted from its closing. */
+export function purgeAfterOf(ctx: ServerContext, fields: Fields): number | null {
+  const stored = millisOf(fields.purgeAfter);
+  if (stored !== null) return stored;
+  const closedAt = millisOf(fields.closedAt);
+  return closedAt === null ? null : closedRoomPurgeAfter(ctx, closedAt);
 }
 
 /** How a room came to close, as the members' session-end notice reads it ("closedVia"). */

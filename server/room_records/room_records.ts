@@ -118,6 +118,22 @@ export function isPresent(access: ChatAccess | null): boolean {
   return openVisitOf(access) !== null;
 }
 
+/** A presence row seen longer ago than this is stale: its member is no longer there. */
+export const PRESENCE_FRESH_MS = 60_000;
+
+/** A join this soon after a pause (the app went to the background and came back) is no new arrival. */
+export const PAUSE_RESUME_MS = 10 * 60_000;
+
+/**
+ * The member stays in the room: present, or away by a pause (the app went to the background) that may still
+ * resume.
+ */
+export function staysInRoom(access: ChatAccess | null, now: number): boolean {
+  if (isPresent(access)) return true;
+  const pausedAt = access?.pausedAt ?? null;
+  return pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
+}
+
 /** The visit that goes on, or null. */
 export function openVisitOf(access: ChatAccess | null): Visit | null {
   const last = access?.visits[access.visits.length - 1];

@@ -27,4 +27,4 @@ export { trustDeviceArea } from './founder_device.ts';
 export { isReservedFor, memberRowBudget, namedFieldsOnly } from './member_written.ts';
 export { extraAllowedOf, extraProfilesOf, mainAccountIdOf, setExtraProfileAllowance } from './profiles.ts';
 export { isInQuietHours, quietHoursOf } from './quiet_hours.ts';
-export { activeAccountOf, ownsProfile } from './users_rules.ts';
+export { ownsProfile } from './users_rules.ts';

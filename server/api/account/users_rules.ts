@@ -5,22 +5,15 @@
 // lift of one's own mute once it binds no more: a soft mute, or a hard one whose end has passed by the server's clock.
 
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import type { DocumentCaller, WriteRequest } from '../../documents/rules.ts';
+import type { WriteRequest } from '../../documents/rules.ts';
 import { valuesEqual, type Fields, type Value } from '../../documents/values.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { activeAccountOf } from '../../paths/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 
 /** The account is one of the profiles of the person signed in as `uid`. */
 export function ownsProfile(ctx: ServerContext, uid: string, accountId: string): boolean {
   return accountId === uid || accountId === mainAccountIdOf(ctx, uid) || extraProfilesOf(ctx, uid).includes(accountId);
-}
-
-/** The account the caller's session is on, when it exists, reads and is active now (not banned). */
-export function activeAccountOf(ctx: ServerContext, caller: DocumentCaller): Account | null {
-  const me = callerAccount(ctx, caller);
-  return me.state === 'active' ? me.account : null;
 }
 
 const MUTE_FIELDS = ['isMutedByAdmin', 'muteType', 'mutedUntil'] as const;

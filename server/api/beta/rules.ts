@@ -3,7 +3,7 @@
 
 import type { ServerContext } from '../../context.ts';
 import { noQueries } from '../../documents/rules.ts';
-import { activeAccountOf } from '../account/public.ts';
+import { activeAccountOf } from '../../paths/caller_account.ts';
 
 export function registerBetaRules(ctx: ServerContext): void {
   ctx.documents.rules.allowRead(

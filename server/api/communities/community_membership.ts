@@ -32,7 +32,7 @@ import {
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { openRoomsCreatedBy } from '../rooms/public.ts';
+import { openRoomsCreatedBy } from '../../room_records/room_admin_records.ts';
 
 // A community's members: the list staff and its managers read, joining and leaving, moving between communities,
 // and the room creation limit staff give a member. Each change of a member's communities rewrites the member's

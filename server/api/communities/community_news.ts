@@ -6,7 +6,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { communityNewsRefusals } from './errors.ts';
-import { GATHERING_OPENS_BEFORE_MS, hasGatheringAdmission } from './gathering_admission.ts';
+import { GATHERING_OPENS_BEFORE_MS, hasGatheringAdmission } from '../../room_records/gathering_admission.ts';
 import { communityNameOf, displayNameOf, mutedCommunityIds, newsCommunityIds, setMuted } from './news_records.ts';
 
 // A member's community news: the gatherings still to come or under way and the announcements of their

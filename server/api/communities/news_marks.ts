@@ -4,7 +4,7 @@
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { noQueries } from '../../documents/rules.ts';
-import { activeAccountOf } from '../account/public.ts';
+import { activeAccountOf } from '../../paths/caller_account.ts';
 import { newsCommunityIds } from './news_records.ts';
 
 export const NEWS_MARKS = 'community_news_marks';

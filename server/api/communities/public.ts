@@ -10,5 +10,4 @@ export {
   isNameTaken,
   readCommunity,
 } from './community_records.ts';
-export { hasGatheringAdmission } from './gathering_admission.ts';
 export { communityNameOf } from './news_records.ts';

@@ -7,7 +7,7 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendOwnerRoomHistory } from '../rooms/public.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { roomIdField } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { answeredFields, ELABORATION_COLLECTION, elaborationRequestPath } from './elaboration_records.ts';

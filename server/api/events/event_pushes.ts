@@ -9,7 +9,7 @@ import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { statementOf } from '../../store/db.ts';
 import { isInQuietHours, quietHoursOf } from '../account/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
-import { accountReadsRoom } from '../rooms/public.ts';
+import { accountReadsRoom } from '../../room_records/room_reading.ts';
 import { endOf, eventById, roomTopics, type StoredEvent } from './event_store.ts';
 
 const REMINDERS_PER_STEP = 100;

@@ -15,7 +15,7 @@ import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import { displayNameOf, ownsRoom, roomRecordOf } from '../../room_records/room_admin_records.ts';
-import { readsRoomPeople } from '../rooms/public.ts';
+import { readsRoomPeople } from '../../room_records/room_reading.ts';
 import { eventPushes, watchRoomsGoingLive } from './event_pushes.ts';
 import {
   cancelEvent,

@@ -13,7 +13,8 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import { privateOnAirShows } from '../../../app/shared_rules/staff_power_rules.ts';
 import { staffGrantFieldsOf } from '../../staff_records/staff_grant_fields.ts';
 import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../../room_records/room_records.ts';
-import { isOffline, memberReadsRoom } from '../rooms/public.ts';
+import { isOffline } from '../rooms/public.ts';
+import { memberReadsRoom } from '../../room_records/room_reading.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
 
 // Where the caller's friends are live now. Every open home asks every 30 s, so a request reads only what concerns

@@ -14,7 +14,7 @@ import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../events/public.ts';
 import { communityNameOf } from '../communities/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
-import { readsRoomPeople } from '../rooms/public.ts';
+import { readsRoomPeople } from '../../room_records/room_reading.ts';
 import { isGamesManager } from '../../../app/shared_rules/game_reward_rules.ts';
 
 // The games hub ("/games/hub"): the games rooms the caller reads with their live count, running tables and 30-day

@@ -31,7 +31,7 @@ import {
   serverAccount,
   serverDisplayName,
 } from '../../room_records/room_records.ts';
-import { PRESENCE_FRESH_MS } from '../rooms/public.ts';
+import { PRESENCE_FRESH_MS } from '../../room_records/room_records.ts';
 import { roomGameRefusals } from './errors.ts';
 import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from './game_room_tables.ts';
 import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';

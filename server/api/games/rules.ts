@@ -5,8 +5,8 @@
 
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { activeAccountOf } from '../account/public.ts';
-import { readsRoomPeople } from '../rooms/public.ts';
+import { activeAccountOf } from '../../paths/caller_account.ts';
+import { readsRoomPeople } from '../../room_records/room_reading.ts';
 
 export function registerGameTableRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;

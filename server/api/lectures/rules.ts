@@ -18,8 +18,8 @@ import {
 } from '../../documents/rules.ts';
 import { compareValues, typeOrder, type Value } from '../../documents/values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { accountById } from '../../paths/caller_account.ts';
-import { memberRowBudget, namedFieldsOnly, activeAccountOf, ownsProfile } from '../account/public.ts';
+import { accountById, activeAccountOf } from '../../paths/caller_account.ts';
+import { memberRowBudget, namedFieldsOnly, ownsProfile } from '../account/public.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { canModerate } from '../../../app/shared_rules/lecture_rights.ts';
 import { canManagePolls } from '../../../app/shared_rules/lecture_audience_rules.ts';

@@ -7,7 +7,7 @@ import { isTechnicianInForce } from '../../../app/shared_rules/technician_rules.
 import type { ServerContext } from '../../context.ts';
 import { noQueries, type DocumentCaller } from '../../documents/rules.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { activeAccountOf } from '../account/public.ts';
+import { activeAccountOf } from '../../paths/caller_account.ts';
 import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { QUALIFICATIONS } from './link_marks.ts';
 

@@ -23,7 +23,8 @@ import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { noteRoomActivity } from '../../room_records/room_activity.ts';
-import { accountReadsRoom, staysInRoom } from '../rooms/public.ts';
+import { staysInRoom } from '../../room_records/room_records.ts';
+import { accountReadsRoom } from '../../room_records/room_reading.ts';
 import {
   isVisiblyPresent,
   millisOf,

@@ -20,7 +20,7 @@ import { chatAccessPath, endVisitNow } from '../../room_records/room_records.ts'
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
 import { accountSanctionRefusals, roomsWithVisitOf, setRoomSanction, targetOf } from '../account_sanctions/public.ts';
-import { FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
+import { FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../../room_records/room_sanction_locks.ts';
 import { liftCommunitySanctionNow, liftRoomSanctionNow, roomListHolds } from './sanction_lifts.ts';
 import { flagSanctioned } from '../../room_records/sanction_flags.ts';
 import { reachRoom, recordNotice } from './community_reach.ts';

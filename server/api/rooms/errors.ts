@@ -134,10 +134,6 @@ export const ownerToolRefusals = {
   linkSiteUnset: () => new ApiError(503, 'room_link_site_unset', 'This server has no site address for links.'),
   statsNotAllowed: () =>
     new ApiError(403, 'room_stats_not_allowed', "Only the room's creator and staff over it read its statistics."),
-  restoreNotAllowed: () =>
-    new ApiError(403, 'room_restore_not_allowed', 'Only the founder and staff over the room restore it.'),
-  notRestorable: () => new ApiError(409, 'room_not_restorable', 'This room is open, or is no room to restore.'),
-  restoreExpired: () => new ApiError(409, 'room_restore_expired', 'The time to restore this room is over.'),
 } as const;
 
 /** Refusals of a room's audience and of opening a closed room again. */
@@ -154,37 +150,12 @@ export const roomAudienceRefusals = {
     new ApiError(409, 'room_not_reopenable', 'Only a personal room its own people closed opens again.'),
 } as const;
 
-/** Refusals of an owner's appeal against a staff action and of cancelling a scheduled closing. */
+/** Refusals of an owner's appeal against a staff action. */
 export const roomAppealRefusals = {
   textLength: () => new ApiError(400, 'appeal_length', 'An appeal has 3 to 1000 characters.'),
   notFound: () => new ApiError(404, 'appeal_not_found', 'There is no such action on this room to appeal.'),
   alreadySent: () => new ApiError(409, 'appeal_already_sent', 'This action was appealed already.'),
   windowClosed: () => new ApiError(409, 'appeal_window_closed', 'The time to appeal this action has passed.'),
-  cancelNotAllowed: () =>
-    new ApiError(403, 'room_delete_cancel_not_allowed', "Only who may schedule a room's closing cancels it."),
-  notScheduled: () => new ApiError(409, 'room_delete_not_scheduled', 'This room has no scheduled closing.'),
-  /** Shared with restoring a closed room: the closing also took the owner's right to create rooms. */
-  revocationChoiceRequired: () =>
-    new ApiError(
-      409,
-      'revocation_choice_required',
-      "Say whether the owner's right to create rooms comes back too (restoreCreation).",
-    ),
-} as const;
-
-/** Refusals of giving a member's revoked right to create rooms back. */
-export const roomCreationRestoreRefusals = {
-  notAllowed: () =>
-    new ApiError(403, 'creation_restore_not_allowed', 'Only the founder or staff who grant rooms over this member.'),
-  userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
-  notRevoked: () => new ApiError(409, 'creation_not_revoked', 'This member’s right to create rooms was not revoked.'),
-  reasonLength: () => new ApiError(400, 'restore_reason_length', 'A reason has at most 500 characters.'),
-} as const;
-
-/** Refusals of deciding a room's owner transfer. */
-export const ownerTransferRefusals = {
-  targetUnavailable: () =>
-    new ApiError(409, 'transfer_target_unavailable', 'The proposed owner can no longer take this room.'),
 } as const;
 
 /** Refusals of the owner's replies to a rename demand. */
@@ -198,35 +169,6 @@ export const renameDemandReplyRefusals = {
 
 export const renameRequestRefusals = {
   notFound: () => new ApiError(404, 'rename_request_not_found', 'There is no rename request for this room.'),
-} as const;
-
-/** Refusals of a room's camera requests and the founder's decisions on them. */
-export const videoGrantRefusals = {
-  notAllowed: () => new ApiError(403, 'video_request_not_allowed', 'Only the room owner or a deputy asks for cameras.'),
-  pending: () => new ApiError(409, 'video_request_pending', 'A camera request for this room already waits.'),
-  dailyLimit: (limit: number) =>
-    new ApiError(429, 'video_request_daily_limit', 'This room asked for cameras too often today.', { limit }),
-  changed: () => new ApiError(409, 'video_request_changed', 'The camera request changed meanwhile; look again.'),
-  notPending: () => new ApiError(409, 'video_request_not_pending', 'No camera request of this room waits.'),
-  notGranted: () => new ApiError(409, 'video_not_granted', 'This room holds no camera approval.'),
-  numbers: () => new ApiError(400, 'video_numbers_invalid', 'Cameras are 1 to 100 and minutes 1 to 525600.'),
-  reasonLength: () => new ApiError(400, 'video_reason_length', 'A reason has at most 500 characters.'),
-  unsuitableRoom: () => new ApiError(409, 'video_room_unsuitable', 'This room takes no cameras.'),
-} as const;
-
-/** Refusals of the rooms care paths: idle rooms closed for good and orphaned rooms handed to a new owner. */
-export const roomsCareRefusals = {
-  roomActive: () => new ApiError(409, 'room_active', 'This room has been active lately and is no longer idle.'),
-  notOrphaned: () => new ApiError(409, 'room_not_orphaned', 'This room has an owner who can keep it.'),
-  targetInvalid: () =>
-    new ApiError(
-      400,
-      'transfer_target_invalid',
-      'The new owner must be an active member other than you and the founder.',
-    ),
-  transferPending: () => new ApiError(409, 'transfer_pending', 'A transfer of this room already waits for a decision.'),
-  creationRevoked: () =>
-    new ApiError(409, 'owner_creation_revoked', "This member's right to create rooms was revoked; confirm to go on."),
 } as const;
 
 /** Refusals of a personal room's permanent moderators. */

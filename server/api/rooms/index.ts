@@ -13,30 +13,23 @@ import {
   ownerToolRefusals,
   roomAudienceRefusals,
   roomAppealRefusals,
-  roomCreationRestoreRefusals,
   renameRequestRefusals,
-  ownerTransferRefusals,
-  videoGrantRefusals,
-  roomsCareRefusals,
   permanentModeratorRefusals,
 } from './errors.ts';
-import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
+import {
+  roomEntryRefusals,
+  roomNotFound,
+  notPresent,
+  roomAdminRefusals,
+  videoGrantRefusals,
+} from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
-import { deletedRoomsArea } from './deleted_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
-import { roomRestoreArea } from './room_restore.ts';
-import { roomCreationRestoreArea } from './room_creation_restore.ts';
 import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
-import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
-import { roomOwnerTransfersArea } from './room_owner_transfers.ts';
-import { roomsCareArea } from './rooms_care.ts';
-import { roomsCareOwnersArea } from './rooms_care_owners.ts';
-import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
-import { roomHistoryAdminArea } from './room_history_admin.ts';
 import { roomLinksArea } from './room_links.ts';
 import { roomStatsArea } from './room_stats.ts';
 import { inviteStandingArea } from './invite_standing.ts';
@@ -45,17 +38,13 @@ import { permanentModeratorsArea } from './permanent_moderators.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
-import { registerClosureRequestRules, roomClosureDecisionsArea } from './room_closure_requests.ts';
-import { roomProposalDecisionsArea } from './room_proposal_decisions.ts';
+import { registerClosureRequestRules, roomClosureRequestsArea } from './room_closure_requests.ts';
 import { roomCreationArea } from './room_creation.ts';
 import { roomDeputiesArea } from './room_deputies.ts';
 import { roomPerksArea } from './room_perks.ts';
 import { roomQueueArea } from './room_queue.ts';
-import { roomRenameDemandsArea } from './room_rename_demands.ts';
 import { renameDemandRepliesArea } from './rename_demand_replies.ts';
 import { roomRenameRequestsArea } from './room_rename_requests.ts';
-import { roomRenameRequestDecisionsArea } from './room_rename_request_decisions.ts';
-import { roomRenameDemandDecisionsArea } from './room_rename_demand_decisions.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
@@ -77,14 +66,9 @@ export const rooms = defineArea({
     roomsGovernanceArea,
     roomCreationArea,
     roomAdministrationArea,
-    roomClosureDecisionsArea,
-    deletedRoomsArea,
-    roomProposalDecisionsArea,
-    roomRenameDemandsArea,
+    roomClosureRequestsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,
-    roomRenameRequestDecisionsArea,
-    roomRenameDemandDecisionsArea,
     roomsLinksArea,
     inviteStandingArea,
     roomDeputiesArea,
@@ -97,22 +81,14 @@ export const rooms = defineArea({
     participantModerationArea,
 
     roomHistoryArea,
-    roomHistoryAdminArea,
     roomExportArea,
     ownerRoomsArea,
     roomLinksArea,
     roomStatsArea,
     roomAudienceArea,
     roomReopenArea,
-    roomRestoreArea,
-    roomCreationRestoreArea,
     roomClosingDueArea,
     roomAppealsArea,
-    roomAppealDecisionsArea,
-    roomOwnerTransfersArea,
-    roomsCareArea,
-    roomsCareOwnersArea,
-    roomClosingCancelArea,
     roomTopicsArea,
     videoGrantsArea,
     permanentModeratorsArea,
@@ -141,11 +117,8 @@ export const rooms = defineArea({
     ownerToolRefusals,
     roomAudienceRefusals,
     roomAppealRefusals,
-    roomCreationRestoreRefusals,
     renameRequestRefusals,
-    ownerTransferRefusals,
     videoGrantRefusals,
-    roomsCareRefusals,
     permanentModeratorRefusals,
   },
 });

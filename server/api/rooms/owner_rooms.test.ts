@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { APP_MANAGEMENT_ACTOR, appendOwnerRoomHistory } from './owner_rooms.ts';
+import { APP_MANAGEMENT_ACTOR, appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

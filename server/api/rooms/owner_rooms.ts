@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
@@ -11,7 +10,7 @@ import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { ownerToolRefusals } from './errors.ts';
 import {
-  closedRoomPurgeAfter,
+  purgeAfterOf,
   isRoomStaff,
   isClosedRoom,
   roomCommunityIds,
@@ -20,53 +19,16 @@ import {
   roomRecordOf,
   roomSeenBy,
 } from '../../room_records/room_admin_records.ts';
-import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { jsonOf, millisOf, serverDisplayName, textOf } from '../../room_records/room_records.ts';
+import { OWNER_ROOM_HISTORY } from '../../room_records/owner_room_history.ts';
 
 // The owner's view of a room: its details ("/rooms/details") and its action log ("/rooms/owner-rooms/history"),
 // which the paths acting on a room append to through `appendOwnerRoomHistory`. The log ("owner_room_history") is
-// the server's alone. A member's rooms as another member may see them ("/rooms/owner-rooms"), and staff's restore
-// of a closed room before its "purgeAfter" ("/admin/room-restore").
+// the server's alone. A member's rooms as another member may see them ("/rooms/owner-rooms"), with the closed ones
+// staff may still restore before their "purgeAfter".
 
-export { isRoomStaff };
-
-const HISTORY_COLLECTION = 'owner_room_history';
 /** The newest entries a log read answers. */
 const HISTORY_READ_LIMIT = 100;
-const DETAIL_TEXT_MAX = 1_000;
-/** The actor of entries the server writes by itself. */
-export const APP_MANAGEMENT_ACTOR = 'app_management';
-
-export interface OwnerRoomHistoryEntry {
-  readonly channelId: string;
-  readonly action: string;
-  /** An account id, or `APP_MANAGEMENT_ACTOR`. */
-  readonly actorId: string;
-  /** Short texts only ("from", "to", "reason", …); longer ones are cut. */
-  readonly details?: Readonly<Record<string, string>>;
-}
-
-/** Orders the entries of one millisecond (a deletion and the revocation it makes) as they were written. */
-let written = 0;
-
-/** Appends one entry to the room's owner action log, at the server's time. */
-export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHistoryEntry): void {
-  const details: Fields = {};
-  for (const [key, text] of Object.entries(entry.details ?? {})) {
-    details[key] = { stringValue: text.slice(0, DETAIL_TEXT_MAX) };
-  }
-  const actorName =
-    entry.actorId === APP_MANAGEMENT_ACTOR ? APP_MANAGEMENT_ACTOR : (serverDisplayName(ctx, entry.actorId) ?? '');
-  ctx.documents.set(`${HISTORY_COLLECTION}/${crypto.randomUUID()}`, {
-    channelId: { stringValue: entry.channelId },
-    action: { stringValue: entry.action },
-    actorId: { stringValue: entry.actorId },
-    actorName: { stringValue: actorName },
-    at: timestampValue(ctx.now()),
-    seq: { integerValue: String(++written) },
-    details: { mapValue: { fields: details } },
-  });
-}
-
 const channelBody = z.object({ channelId: roomIdField });
 const ownerRoomsBody = z.object({ userId: z.string().refine(isAccountId, 'not an account id') });
 const ownerRoomsReply = z.object({
@@ -111,14 +73,6 @@ function roomsOwnedBy(ctx: ServerContext, userId: string): StoredDocument[] {
     for (const doc of docs) if (roomOwnerOf(doc.fields) === userId) found.set(doc.path, doc);
   }
   return [...found.values()];
-}
-
-/** Until when a closed room may be restored: its stored "purgeAfter", else counted from its closing. */
-export function purgeAfterOf(ctx: ServerContext, fields: Fields): number | null {
-  const stored = millisOf(fields.purgeAfter);
-  if (stored !== null) return stored;
-  const closedAt = millisOf(fields.closedAt);
-  return closedAt === null ? null : closedRoomPurgeAfter(ctx, closedAt);
 }
 
 const person = z.object({ id: z.string(), name: z.string() });
@@ -232,7 +186,7 @@ export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         throw ownerToolRefusals.historyNotAllowed();
       }
       const rows = ctx.documents.query('', {
-        from: [{ collectionId: HISTORY_COLLECTION }],
+        from: [{ collectionId: OWNER_ROOM_HISTORY }],
         where: {
           fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: body.channelId } },
         },

@@ -33,6 +33,11 @@ import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/pu
 import { participantRefusals as refusals } from './errors.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import {
+  FOUNDER_ROOM_RANK,
+  keepRoomSanctionLock,
+  type RoomSanctionLockKind,
+} from '../../room_records/room_sanction_locks.ts';
+import {
   displayNameOf,
   roomIdField,
   roomPath,
@@ -71,14 +76,13 @@ import { banRecommendationRefusal } from '../../../app/shared_rules/ban_recommen
 // Who imposed a mute, video block or ban is kept in room_sanction_locks/{id of room, kind, member} (the server's
 // alone); a locked one is changed or lifted only by its imposer or someone of a higher rank.
 
-export const ROOM_SANCTION_LOCKS = 'room_sanction_locks';
 const MINUTE = 60_000;
 const MAX_END_MS = 365 * 24 * 60 * MINUTE;
 /** More than a moderator clicks in a minute; a script that loops is stopped. */
 const STEPS_PER_MINUTE = 60;
 const CONTEXTS_PER_MINUTE = 120;
 
-type LockKind = 'mute' | 'video' | 'ban';
+type LockKind = RoomSanctionLockKind;
 const LOCK_KIND: Partial<Record<RoomSanctionAction, LockKind>> = {
   hardMute: 'mute',
   unmute: 'mute',
@@ -345,34 +349,6 @@ function keepLock(ctx: ServerContext, scene: Scene, kind: LockKind, terms: Terms
     ...terms,
   });
 }
-
-/** Keeps who imposed the room sanction, at which rank, whether locked and until when. */
-export function keepRoomSanctionLock(
-  ctx: ServerContext,
-  lock: { channelId: string; kind: LockKind; targetId: string; actorId: string; rank: number; role: string } & Pick<
-    Terms,
-    'locked' | 'until' | 'reason'
-  >,
-): void {
-  ctx.documents.set(
-    lockPath(lock.channelId, lock.kind, lock.targetId),
-    toFields({
-      channelId: lock.channelId,
-      kind: lock.kind,
-      targetId: lock.targetId,
-      actorId: lock.actorId,
-      rank: lock.rank,
-      role: lock.role,
-      locked: lock.locked,
-      until: lock.until ?? undefined,
-      reason: lock.reason,
-      at: new Date(ctx.now()),
-    }),
-  );
-}
-
-/** The founder's rank in a room's sanction records. */
-export const FOUNDER_ROOM_RANK = 6;
 
 function lift(ctx: ServerContext, scene: Scene, kind: 'mute' | 'video') {
   const { room, target, me } = scene;

@@ -2,17 +2,14 @@
 
 export { entryCelebrationOf } from './grand_entry.ts';
 export type { Celebration } from './grand_entry.ts';
-export { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
-export { openRoomsCreatedBy } from './room_creation.ts';
 export { presentIn } from './room_turns.ts';
 export { saveRoomCapabilities } from './room_settings_people.ts';
 export { isOffline } from './lost_connections.ts';
 export { checkRoomAdmission } from './rooms_links.ts';
-export { proposalPath } from './room_administration.ts';
-export { demandPath, renameRequestPath } from './room_rename_demands.ts';
-export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from './rules.ts';
-export { staffStandingOf, staysInRoom } from './staff_presence_lines.ts';
+export { keptOrNow } from './rules.ts';
+export { staffStandingOf } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
-export { PRESENCE_FRESH_MS } from './visit_sweep.ts';
-export { FOUNDER_ROOM_RANK, keepRoomSanctionLock, ROOM_SANCTION_LOCKS } from './participant_moderation.ts';
-export { giveRoomCreationBack } from './room_restore.ts';
+export { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
+export { closesAtOf, roomCloses } from './scheduled_closes.ts';
+export { RenameQueue, renameQueues } from './rename_queue.ts';
+export { renameRoomAtOnce } from './room_renames.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRoomNameDemands } from '../../../app/shared_rules/records/room_governance.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { demandPath } from './room_rename_demands.ts';
+import { demandPath } from '../../room_records/room_matter_records.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};

@@ -8,7 +8,7 @@ import { okReply } from '../../paths/replies.ts';
 import { renameDemandReplyRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownsRoom, roomDocOf, roomIdField as channelId } from '../../room_records/room_admin_records.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { RenameQueue, renameQueues } from './rename_queue.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 

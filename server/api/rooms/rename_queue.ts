@@ -6,8 +6,15 @@ import { recordIdOf, roomOwnerOf, staffScopeCoversRoom } from '../../room_record
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { closeMatterElaborations, elaborationThreadsOf, type ElaborationThreadReply } from '../elaboration/public.ts';
 import { renameDemandReplyRefusals, renameRequestRefusals } from './errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { matterRefusal, openMatterOf, openMattersWithRooms, settledFields } from './room_matter_records.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import {
+  matterRefusal,
+  openMatterOf,
+  openMattersWithRooms,
+  RENAME_DEMANDS,
+  RENAME_REQUESTS,
+  settledFields,
+} from '../../room_records/room_matter_records.ts';
 
 // The two queues of renames staff work through, one open matter per room: staff's demands to the owner
 // (room_rename_demands/{id}) and the owners' requests to staff (room_rename_requests/{id}). What tells them apart
@@ -27,14 +34,14 @@ export interface RenameQueueKind {
 export const renameQueues = {
   demands: {
     matter: 'rename_demand',
-    collection: 'room_rename_demands',
+    collection: RENAME_DEMANDS,
     elaboration: 'demand',
     notFound: () => renameDemandReplyRefusals.demandNotFound(),
     authorField: 'senderId',
   },
   requests: {
     matter: 'rename_request',
-    collection: 'room_rename_requests',
+    collection: RENAME_REQUESTS,
     elaboration: 'rename_request',
     notFound: () => renameRequestRefusals.notFound(),
     authorField: null,
@@ -42,7 +49,7 @@ export const renameQueues = {
 } as const satisfies Record<string, RenameQueueKind>;
 
 /** Where the room's matter of the kind is kept, one per room. */
-export const renameMatterPath = (kind: RenameQueueKind, roomId: string) => `${kind.collection}/${recordIdOf(roomId)}`;
+const renameMatterPath = (kind: RenameQueueKind, roomId: string) => `${kind.collection}/${recordIdOf(roomId)}`;
 
 export interface OpenRenameMatter {
   readonly matter: StoredDocument;

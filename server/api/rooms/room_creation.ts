@@ -18,11 +18,11 @@ import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts
 import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import {
-  isClosedRoom,
   locksRoom,
   newRoomId,
+  openRoomsCreatedBy,
   ownsRoom,
   roomIdField,
   roomPath,
@@ -53,15 +53,6 @@ const locksReply = z.object({ locked: z.array(z.string()) });
 
 const str = (s: string): Value => ({ stringValue: s });
 const bool = (b: boolean): Value => ({ booleanValue: b });
-
-/** The rooms the account created that are still open. */
-export function openRoomsCreatedBy(ctx: ServerContext, accountId: string): number {
-  const docs = ctx.documents.query('', {
-    from: [{ collectionId: 'channels' }],
-    where: { fieldFilter: { field: { fieldPath: 'createdBy' }, op: 'EQUAL', value: str(accountId) } },
-  });
-  return docs.filter((doc) => !isClosedRoom(doc.fields)).length;
-}
 
 /** The settings a structure gives a new room: its way of speaking and its layout. */
 function structureFields(account: Account): Fields {

@@ -10,8 +10,8 @@ import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { isActive, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { ownerToolRefusals } from './errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { retentionDaysOf } from './room_history.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { retentionDaysOf } from '../../room_records/room_history_records.ts';
 import { roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 

@@ -2,33 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { ServerContext } from '../../context.ts';
-import type { StoredDocument } from '../../documents/store.ts';
-import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { ownerToolRefusals } from './errors.ts';
-import { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
-import { recordIdOf, roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isRoomStaff } from '../../room_records/room_admin_records.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { millisOf, serverAccount, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { historyRequestPath, intOf, retentionDaysOf } from '../../room_records/room_history_records.ts';
 
 // How long a room keeps its chat ("/rooms/history-status") and the owner's request for longer
 // ("/rooms/request-history"), queued for the founder in "history_retention_requests" (the server's alone; one
-// record per room, the latest request), who decides it in room_history_admin.ts.
+// record per room, the latest request), who decides it among the staff room queues.
 
-export const RETENTION_CHOICES: readonly number[] = [30, 90, 180, 365];
-export const DEFAULT_RETENTION_DAYS = 7;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const REASON_MAX = 200;
-export const HISTORY_REQUESTS = 'history_retention_requests';
-
-/** The room's retention in days: one of the longer choices, else the default 7. */
-export function retentionDaysOf(doc: StoredDocument): number {
-  const value = doc.fields.historyRetentionDays;
-  const days = value !== undefined && 'integerValue' in value ? Number(value.integerValue) : DEFAULT_RETENTION_DAYS;
-  return RETENTION_CHOICES.includes(days) ? days : DEFAULT_RETENTION_DAYS;
-}
-
-export const historyRequestPath = (channelId: string) => `${HISTORY_REQUESTS}/${recordIdOf('history', channelId)}`;
 
 const request = z.object({
   // "decided": the founder set another period than the one asked for.
@@ -46,10 +34,6 @@ const accessReply = z.object({
   request: request.nullable(),
 });
 type Access = z.infer<typeof accessReply>;
-
-export function intOf(value: Value | undefined): number | null {
-  return value !== undefined && 'integerValue' in value ? Number(value.integerValue) : null;
-}
 
 function storedRequest(ctx: ServerContext, channelId: string): z.infer<typeof request> | null {
   const doc = ctx.documents.get(historyRequestPath(channelId));

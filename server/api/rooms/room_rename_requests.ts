@@ -8,7 +8,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { refuseCaughtWords } from '../messages/public.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import {
   isClosedRoom,
   isSystemRoomDoc,
@@ -18,7 +18,8 @@ import {
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
 import { RenameQueue, renameQueues } from './rename_queue.ts';
-import { renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
+import { renameRequestPath } from '../../room_records/room_matter_records.ts';
+import { renameRoomAtOnce } from './room_renames.ts';
 import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 

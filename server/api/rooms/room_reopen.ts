@@ -6,7 +6,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { roomAudienceRefusals } from './errors.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
-import { openRoomsCreatedBy } from './room_creation.ts';
+import { openRoomsCreatedBy } from '../../room_records/room_admin_records.ts';
 import { roomIdField, roomNameOf, roomPath, roomRecordOf, seesRoom } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 

@@ -4,7 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { ownerToolRefusals } from './errors.ts';
-import { isRoomStaff } from './owner_rooms.ts';
+import { isRoomStaff } from '../../room_records/room_admin_records.ts';
 import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { chatAccessOf, MAX_KEPT_VISITS, millisOf, timestampValue } from '../../room_records/room_records.ts';
 

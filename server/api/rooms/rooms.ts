@@ -8,7 +8,8 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { endGamesOfLeaver } from '../../games/player_removal.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { lostConnections } from './lost_connections.ts';
-import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
+import { visitSweep } from './visit_sweep.ts';
+import { PRESENCE_FRESH_MS } from '../../room_records/room_records.ts';
 import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
@@ -28,12 +29,13 @@ import {
 } from '../../room_records/room_records.ts';
 import { notPresent, roomNotFound } from '../../room_records/errors.ts';
 import { roomRecordOf, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
-import { retentionDaysOf } from './room_history.ts';
+import { retentionDaysOf } from '../../room_records/room_history_records.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/public.ts';
 import { reachCommunityRoomOnEntry } from '../proactive_sanctions/public.ts';
-import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
+import { writeStaffPresenceLine } from './staff_presence_lines.ts';
+import { PAUSE_RESUME_MS } from '../../room_records/room_records.ts';
 import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
 import { LATEST_TIMESTAMP_MS, readHistoryPage, spansOf } from './chat_history_page.ts';

@@ -12,7 +12,7 @@ import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields, chatAccessPath, timestampValue } from '../../room_records/room_records.ts';
-import { MANAGERS_WRITING_ROOM_ID, STAFF_ROOM_ID } from './rules.ts';
+import { MANAGERS_WRITING_ROOM_ID, STAFF_ROOM_ID } from '../../room_records/room_reading.ts';
 import { historyStartRows, type WindowField } from '../../../app/test_support/chat_history_start_rows.ts';
 
 let s: TestServer;

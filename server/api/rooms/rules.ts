@@ -24,7 +24,6 @@
 //   unfiltered queries too.
 // - A member reads only their own chat_access record.
 
-import { hasGatheringAdmission } from '../communities/public.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Filter, NormalizedQuery } from '../../documents/query.ts';
 import {
@@ -40,26 +39,22 @@ import { fromFields } from '../../documents/plain_values.ts';
 import { parseTimestamp, valuesEqual, type Fields, type Value } from '../../documents/values.ts';
 import { chatHistoryStart } from '../../../app/shared_rules/chat_history_start.ts';
 import { Timestamp } from '../../../app/shared_rules/records/document_values.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { canInviteToRoom, isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
-import { MANAGERS_WRITING_PLACEHOLDER_ID } from '../../../app/shared_rules/records/room_channel.ts';
+import { canInviteToRoom } from '../../../app/shared_rules/home_account_rules.ts';
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { accountById, callerIds } from '../../paths/caller_account.ts';
+import { accountById, activeAccountOf, callerIds } from '../../paths/caller_account.ts';
 import {
   isReservedFor,
   memberRowBudget,
   namedFieldsOnly,
   extraProfilesOf,
   mainAccountIdOf,
-  activeAccountOf,
   ownsProfile,
 } from '../account/public.ts';
 import { holdsVideoSlotNow } from './video_slot.ts';
 import {
   chatAccessPath,
-  isPresent,
   isVisiblyPresent,
   readChatAccess,
   serverDisplayName,
@@ -68,10 +63,13 @@ import {
   timestampValue,
 } from '../../room_records/room_records.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
-
-/** The system rooms read by id: the staff's room and the game-room managers' writing room. */
-export const STAFF_ROOM_ID = 'system-staff-room';
-export const MANAGERS_WRITING_ROOM_ID = MANAGERS_WRITING_PLACEHOLDER_ID;
+import {
+  isPresentIn,
+  MANAGERS_WRITING_ROOM_ID,
+  readsRoom,
+  readsRoomPeople,
+  textsOf,
+} from '../../room_records/room_reading.ts';
 
 /** What a member's own row of a room's present people may hold; every other field is refused. */
 const participantFields: Readonly<Record<string, (value: Value) => boolean>> = {
@@ -119,65 +117,6 @@ function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
 /** A time the row already held stays; any other becomes the server's time. */
 export function keptOrNow(was: Value | undefined, sent: Value, now: Value): Value {
   return was !== undefined && valuesEqual(was, sent) ? was : now;
-}
-
-function isPresentIn(ctx: ServerContext, roomId: string, caller: DocumentCaller): boolean {
-  return isPresent(readChatAccess(ctx, roomId, accountIdOf(caller)));
-}
-
-function textsOf(value: Value | undefined): string[] | null {
-  if (value === undefined || !('arrayValue' in value)) return null;
-  const texts: string[] = [];
-  for (const item of value.arrayValue.values) {
-    if (!('stringValue' in item)) return null;
-    texts.push(item.stringValue);
-  }
-  return texts;
-}
-
-/** The rooms the account lists beyond those it may read anyway: its room access's extra rooms, its ghost rooms. */
-function listsRoom(account: Account, roomId: string): boolean {
-  return (account.roomAccessEffective?.extraRooms.includes(roomId) ?? false) || account.ghostRoomIds.includes(roomId);
-}
-
-function readsSystemRoom(ctx: ServerContext, account: Account | null, roomId: string, fields: Fields): boolean {
-  if (account === null) return false;
-  const now = ctx.now();
-  if (roomId === STAFF_ROOM_ID) return isStaffMember(account, now);
-  const banned = textsOf(fields.bannedUserIds)?.includes(account.id) ?? false;
-  return account.canManageGameRooms(now) && (isActiveFounder(account, now) || !banned);
-}
-
-function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, fields: Fields | null): boolean {
-  const account = activeAccountOf(ctx, caller);
-  if (account === null) return false;
-  if (account.isAdminOrAbove()) return true;
-  return fields !== null && memberReadsRoom(ctx, account, caller, roomId, fields);
-}
-
-/** The room rule of an active account without the staff's sight of every room. */
-export function memberReadsRoom(
-  ctx: ServerContext,
-  account: Account,
-  caller: DocumentCaller,
-  roomId: string,
-  fields: Fields,
-): boolean {
-  if (roomId === STAFF_ROOM_ID || roomId === MANAGERS_WRITING_ROOM_ID) {
-    return readsSystemRoom(ctx, account, roomId, fields) || isPresentIn(ctx, roomId, caller);
-  }
-  const ids = callerIds(caller);
-  const isPrivate = fields.isPrivate;
-  const secret = textOf(fields.visibility) === 'secret';
-  if (!secret && isPrivate !== undefined && 'booleanValue' in isPrivate && !isPrivate.booleanValue) return true;
-  if (textsOf(fields.allowedUserIds)?.some((id) => ids.has(id)) === true) return true;
-  for (const owner of [textOf(fields.createdBy), textOf(fields.ownerId)]) {
-    if (owner !== null && ids.has(owner)) return true;
-  }
-  if (textsOf(fields.permanentModeratorIds)?.some((id) => ids.has(id)) === true) return true;
-  if (listsRoom(account, roomId) || isPresentIn(ctx, roomId, caller)) return true;
-  // The invited of a gathering that is open now read its room, a private one too.
-  return hasGatheringAdmission(ctx, roomId, account.id, ctx.now());
 }
 
 /** The filter reads the field anywhere in it. */
@@ -273,16 +212,6 @@ function historyStart(ctx: ServerContext, roomId: string, caller: DocumentCaller
 function atOrAfter(value: Value | null | undefined, start: Timestamp): boolean {
   const time = timestampOf(value);
   return time !== undefined && time.compareTo(start) >= 0;
-}
-
-/** Whoever reads the room sees its present people and their call rows; so does a present member. */
-export function readsRoomPeople(ctx: ServerContext, caller: DocumentCaller, roomId: string): boolean {
-  return readsRoom(ctx, caller, roomId, ctx.documents.get(`channels/${roomId}`)?.fields ?? null);
-}
-
-/** The account, signed in as itself, would read the room: the rule above, for someone who is not the caller. */
-export function accountReadsRoom(ctx: ServerContext, accountId: string, roomId: string): boolean {
-  return readsRoomPeople(ctx, { uid: accountId, claims: {} }, roomId);
 }
 
 /** The caller's own record of a room (presence row, visits), read while the account is active. */

@@ -11,9 +11,9 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { SWEEP_PAGE } from '../../jobs/paged_sweep.ts';
-import { APP_MANAGEMENT_ACTOR, appendOwnerRoomHistory } from './owner_rooms.ts';
+import { APP_MANAGEMENT_ACTOR, appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { closeRoom, isClosedRoom } from '../../room_records/room_admin_records.ts';
-import { closeRoomArchiving } from './deleted_rooms.ts';
+import { closeRoomArchiving } from './room_closing.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 const LONGEST_SLEEP_MS = 60_000;

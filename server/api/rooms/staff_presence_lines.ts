@@ -4,13 +4,7 @@
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import {
-  isPresent,
-  serverAccount,
-  serverDisplayName,
-  timestampValue,
-  type ChatAccess,
-} from '../../room_records/room_records.ts';
+import { serverAccount, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 
 /** The standings a presence line names; any other role enters and leaves without a line. */
 export const STAFF_STANDINGS: readonly string[] = Object.freeze([
@@ -21,19 +15,6 @@ export const STAFF_STANDINGS: readonly string[] = Object.freeze([
 ]);
 
 export type StaffPresenceEvent = 'joined' | 'left';
-
-/** A join this soon after a pause (the app went to the background and came back) is no new arrival. */
-export const PAUSE_RESUME_MS = 10 * 60_000;
-
-/**
- * The member stays in the room: present, or away by a pause (the app went to the background) that may still
- * resume.
- */
-export function staysInRoom(access: ChatAccess | null, now: number): boolean {
-  if (isPresent(access)) return true;
-  const pausedAt = access?.pausedAt ?? null;
-  return pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
-}
 
 /** The standing a presence line would name for the account now, or null when it writes none. */
 export function staffStandingOf(ctx: ServerContext, accountId: string): string | null {

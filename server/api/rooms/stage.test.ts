@@ -11,7 +11,7 @@ import {
 } from '../../images/picture_fixtures_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
-import { STAFF_ROOM_ID } from './rules.ts';
+import { STAFF_ROOM_ID } from '../../room_records/room_reading.ts';
 import { MAX_STAGE_ITEM_CHARS, stageModeFor } from './stage.ts';
 
 let s: TestServer;

@@ -14,7 +14,7 @@ import { stageRefusals } from './errors.ts';
 import { notPresent } from '../../room_records/errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
-import { readsRoomPeople } from './rules.ts';
+import { readsRoomPeople } from '../../room_records/room_reading.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The staff room's stage: one member at a time presents pictures to the room. The presenter's place is the

@@ -20,13 +20,12 @@ import {
   millisOf,
   openVisitOf,
   readChatAccess,
+  PRESENCE_FRESH_MS,
 } from '../../room_records/room_records.ts';
 import { RoomCollectionWalk } from '../../room_records/room_walk.ts';
 import { lostConnections } from './lost_connections.ts';
 import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
-
-export const PRESENCE_FRESH_MS = 60_000;
 
 /** The room and account of a chat_access path: channels/{roomId}/chat_access/{uid}. */
 function visitOf(path: string): { channelId: string; uid: string } | null {

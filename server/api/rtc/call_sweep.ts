@@ -11,7 +11,7 @@ import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { isPresent, millisOf, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 import { RoomCollectionWalk } from '../../room_records/room_walk.ts';
-import { PRESENCE_FRESH_MS } from '../rooms/public.ts';
+import { PRESENCE_FRESH_MS } from '../../room_records/room_records.ts';
 
 /** A signalling record not taken up within this long is dropped. */
 export const SIGNAL_KEEP_MS = 5 * 60_000;

@@ -26,7 +26,8 @@ import {
   textOf,
   timestampValue,
 } from '../../room_records/room_records.ts';
-import { keptOrNow, readsRoomPeople, holdsVideoSlotNow } from '../rooms/public.ts';
+import { keptOrNow, holdsVideoSlotNow } from '../rooms/public.ts';
+import { readsRoomPeople } from '../../room_records/room_reading.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 export const SIGNAL_TYPES: ReadonlySet<string> = new Set(['offer', 'answer', 'candidate']);

@@ -18,7 +18,8 @@ import { ACCOUNT_SANCTIONS } from '../account_sanctions/public.ts';
 import { capabilityWithdrawalsInForce, type CapabilityWithdrawal } from './capability_withdrawals.ts';
 import { communityNameOf } from '../communities/public.ts';
 import { COMMUNITY_SANCTIONS, communitySanctionOf, type CommunitySanction } from '../proactive_sanctions/public.ts';
-import { accountReadsRoom, ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
+import { accountReadsRoom } from '../../room_records/room_reading.ts';
+import { ROOM_SANCTION_LOCKS } from '../../room_records/room_sanction_locks.ts';
 import { MANAGERS_WRITING_PLACEHOLDER_ID } from '../../../app/shared_rules/records/room_channel.ts';
 
 export const BOARD_KINDS = ['ban', 'mute', 'video'] as const;

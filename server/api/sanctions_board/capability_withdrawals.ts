@@ -9,6 +9,8 @@
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 export const CAPABILITY_WITHDRAWALS = 'capability_withdrawals';
 export const ROOM_CREATION_CAPABILITY = 'roomCreation';
@@ -87,4 +89,34 @@ export function capabilityWithdrawalsInForce(ctx: ServerContext): CapabilityWith
     .query('', { from: [{ collectionId: CAPABILITY_WITHDRAWALS }] })
     .map((doc) => readWithdrawal(fromFields(doc.fields)))
     .filter((w) => w.targetId !== '' && stillWithdrawn(ctx, w.targetId, w.capabilityKey));
+}
+
+/** Who gives a member's right to create rooms back, and why. */
+export interface CreationRestore {
+  actorId: string;
+  ownerId: string;
+  /** The room whose closing took the right, when the step is about it. */
+  roomId?: string | null;
+  reason?: string | null;
+  caller?: DocumentCaller;
+}
+
+/** Lifts the revocation with its staff log row; inside the transaction of a change around it, if any. */
+export function giveRoomCreationBack(ctx: ServerContext, restore: CreationRestore): void {
+  withStaffLog(
+    ctx,
+    {
+      actorId: restore.actorId,
+      action: 'room_creation_restored',
+      category: 'permissions',
+      ...(restore.caller === undefined ? {} : { caller: restore.caller }),
+      targetUserId: restore.ownerId,
+      roomId: restore.roomId ?? null,
+      reason: restore.reason === undefined || restore.reason === '' ? null : restore.reason,
+    },
+    () => {
+      ctx.documents.update(`users/${restore.ownerId}`, {}, ['roomCreationRevoked']);
+      endCapabilityWithdrawal(ctx, restore.ownerId, ROOM_CREATION_CAPABILITY);
+    },
+  );
 }

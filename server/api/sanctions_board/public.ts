@@ -2,6 +2,8 @@
 
 export {
   endCapabilityWithdrawal,
+  giveRoomCreationBack,
   recordCapabilityWithdrawal,
   ROOM_CREATION_CAPABILITY,
 } from './capability_withdrawals.ts';
+export type { CreationRestore } from './capability_withdrawals.ts';

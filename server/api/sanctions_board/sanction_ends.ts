@@ -12,7 +12,7 @@ import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../account_sanctions/public.ts';
 import { COMMUNITY_SANCTIONS } from '../proactive_sanctions/public.ts';
-import { ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
+import { ROOM_SANCTION_LOCKS } from '../../room_records/room_sanction_locks.ts';
 import { BOARD_KINDS, type BoardKind } from './board_items.ts';
 import { syncSanctionFlags } from '../../room_records/sanction_flags.ts';
 

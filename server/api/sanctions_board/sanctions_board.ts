@@ -39,7 +39,7 @@ import {
   ROOM_BAN_IMMUNITIES,
   roomBanImmunityPath,
 } from '../proactive_sanctions/public.ts';
-import { giveRoomCreationBack } from '../rooms/public.ts';
+import { giveRoomCreationBack } from './capability_withdrawals.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
 import { capabilityWithdrawalOf } from './capability_withdrawals.ts';
 import { countsAsReasonless, roomLockPath, roomNoticePath, sanctionsInForce } from './board_items.ts';

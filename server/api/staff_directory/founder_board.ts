@@ -17,10 +17,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { valuesEqual } from '../../documents/values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
-import { accountOfFields } from '../../paths/caller_account.ts';
+import { accountOfFields, activeAccountOf } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { activeAccountOf } from '../account/public.ts';
 import { REPORTS } from '../report/public.ts';
 
 // What the founder's board reads instead of whole collections: the tiles' totals (accounts, rooms, open reports,

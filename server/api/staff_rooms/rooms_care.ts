@@ -19,8 +19,8 @@ import {
   roomNameOf,
   roomOwnerOf,
 } from '../../room_records/room_admin_records.ts';
-import { roomMatterRate } from './room_matter_records.ts';
-import { deleteMemberRoom } from './room_deletion.ts';
+import { roomMatterRate } from '../../room_records/room_matter_records.ts';
+import { deleteMemberRoom } from '../rooms/public.ts';
 import { roomsCareRefusals } from './errors.ts';
 import {
   channelIdOf,

@@ -17,7 +17,6 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
-import { closeMatterElaborations } from '../elaboration/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   addressedOwnerOf,
@@ -25,18 +24,15 @@ import {
   isClosedRoom,
   openMemberRoomOf,
   openOwnerItemFields,
-  recordIdOf,
   roomDocOf,
   roomIdField as channelId,
   roomNameOf,
-  roomPath,
 } from '../../room_records/room_admin_records.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { renameMatterPath, renameQueues } from './rename_queue.ts';
-import { proposalPath } from './room_administration.ts';
-import { textOf, timestampValue } from '../../room_records/room_records.ts';
-import { roomCloses } from './scheduled_closes.ts';
-import { recordAppealableAction } from './room_appeals.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { demandPath } from '../../room_records/room_matter_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
+import { renameRoomAtOnce, roomCloses } from '../rooms/public.ts';
+import { recordAppealableAction } from '../../room_records/room_appeal_records.ts';
 
 // Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
 // the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in
@@ -73,30 +69,6 @@ const renameNowBody = z.object({
 
 const str = (s: string): Value => ({ stringValue: s });
 
-export function demandPath(roomId: string): string {
-  return renameMatterPath(renameQueues.demands, roomId);
-}
-
-/** The owner's open request to rename the room ("/rooms/rename-request"), one per room. */
-export function renameRequestPath(roomId: string): string {
-  return renameMatterPath(renameQueues.requests, roomId);
-}
-
-/** Open proposals, the demand and the owner's request about the room are settled once it has a new name. */
-function settleNameItems(ctx: ServerContext, roomId: string): void {
-  const items = [
-    { path: demandPath(roomId), matter: { target: 'demand', channelId: roomId } },
-    { path: proposalPath(roomId, 'rename'), matter: { target: 'proposal', channelId: roomId, kind: 'rename' } },
-    { path: renameRequestPath(roomId), matter: { target: 'rename_request', channelId: roomId } },
-  ];
-  for (const { path, matter } of items) {
-    const doc = ctx.documents.get(path);
-    if (!doc || textOf(doc.fields.status) !== 'open') continue;
-    ctx.documents.update(path, { status: str('renamed') });
-    closeMatterElaborations(ctx, matter);
-  }
-}
-
 /** A staff rename given at once, which the owner may appeal, with its staff log row. */
 export function renameRoomAppealably(
   ctx: ServerContext,
@@ -131,34 +103,6 @@ export function renameRoomAppealably(
       ownerAsked: change.ownerAsked === true,
     });
   });
-}
-
-/** Gives the room its new name now, keeps a record of the change and settles what asked for one. */
-export function renameRoomAtOnce(
-  ctx: ServerContext,
-  change: { channelId: string; oldName: string; newName: string; reason: string; by: string },
-): void {
-  const now = ctx.now();
-  ctx.documents.update(roomPath(change.channelId), { name: str(change.newName) });
-  ctx.documents.set(`room_renames/${recordIdOf(change.channelId, String(now))}`, {
-    channelId: str(change.channelId),
-    oldName: str(change.oldName),
-    newName: str(change.newName),
-    reason: str(change.reason),
-    by: str(change.by),
-    at: timestampValue(now),
-  });
-  appendOwnerRoomHistory(ctx, {
-    channelId: change.channelId,
-    action: 'rename_room',
-    actorId: change.by,
-    details: {
-      from: change.oldName,
-      to: change.newName,
-      ...(change.reason === '' ? {} : { reason: change.reason }),
-    },
-  });
-  settleNameItems(ctx, change.channelId);
 }
 
 export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {

@@ -3,9 +3,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { openElaborationRequest } from '../elaboration/elaboration_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { roomAppealPath } from './room_appeals.ts';
-import { demandPath, renameRequestPath } from './room_rename_demands.ts';
-import { roomCloses } from './scheduled_closes.ts';
+import { roomAppealPath } from '../../room_records/room_appeal_records.ts';
+import { demandPath, renameRequestPath } from '../../room_records/room_matter_records.ts';
+import { roomCloses } from '../rooms/public.ts';
 
 let s: TestServer;
 let clock = 0;

@@ -13,11 +13,15 @@ import {
   roomNameOf,
 } from '../../room_records/room_admin_records.ts';
 import { jsonOfFields, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { RenameQueue, renameQueues } from './rename_queue.ts';
-import { recordAppealableAction } from './room_appeals.ts';
+import { RenameQueue, renameQueues } from '../rooms/public.ts';
+import { recordAppealableAction } from '../../room_records/room_appeal_records.ts';
 import { earliestRenameDeadline, latestRenameDeadline } from './room_rename_demands.ts';
-import { roomCloses } from './scheduled_closes.ts';
-import { roomMatterListLimit, roomMatterRate, roomMatterStaff as staff } from './room_matter_records.ts';
+import { roomCloses } from '../rooms/public.ts';
+import {
+  roomMatterListLimit,
+  roomMatterRate,
+  roomMatterStaff as staff,
+} from '../../room_records/room_matter_records.ts';
 
 // Staff handle the open rename demands (room_rename_demands/{id}): the list of those the caller may see, the
 // founder's deadline or closing at once, and cancelling (the sender or the founder).

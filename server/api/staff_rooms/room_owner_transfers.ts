@@ -22,7 +22,7 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { ownerTransferRefusals } from './errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // Transfers of a room to a new owner that wait for a staff decision: room_owner_transfers/{id}, one pending per

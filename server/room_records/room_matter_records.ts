@@ -1,14 +1,33 @@
 import { z } from 'zod';
-import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
-import type { ServerContext } from '../../context.ts';
-import type { StoredDocument } from '../../documents/store.ts';
-import type { Fields, Value } from '../../documents/values.ts';
-import { roomAdminRefusals } from '../../room_records/errors.ts';
-import { isClosedRoom, roomDocOf } from '../../room_records/room_admin_records.ts';
-import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { isAdminOrAbove } from '../../app/shared_rules/account_rules.ts';
+import type { Account } from '../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../context.ts';
+import type { StoredDocument } from '../documents/store.ts';
+import type { Fields, Value } from '../documents/values.ts';
+import { roomAdminRefusals } from './errors.ts';
+import { isClosedRoom, recordIdOf, roomDocOf } from './room_admin_records.ts';
+import { textOf, timestampValue } from './room_records.ts';
 
 // What the staff paths over a room's open matter (a rename request or demand, keyed by its room; a proposal's list item) share.
+
+/** The collections of the rename queues: staff's demands to owners and owners' requests to staff. */
+export const RENAME_DEMANDS = 'room_rename_demands';
+export const RENAME_REQUESTS = 'room_rename_requests';
+
+/** A staff proposal of the kind ("rename", "delete") to the room's owner, one per room and kind. */
+export function proposalPath(roomId: string, kind: string): string {
+  return `room_proposals/${recordIdOf(roomId, kind)}`;
+}
+
+/** Staff's rename demand about the room, one per room. */
+export function demandPath(roomId: string): string {
+  return `${RENAME_DEMANDS}/${recordIdOf(roomId)}`;
+}
+
+/** The owner's open request to rename the room ("/rooms/rename-request"), one per room. */
+export function renameRequestPath(roomId: string): string {
+  return `${RENAME_REQUESTS}/${recordIdOf(roomId)}`;
+}
 
 export const roomMatterRate = { requests: 120, windowMs: 60_000 };
 /** The open matters a list reads at most. */

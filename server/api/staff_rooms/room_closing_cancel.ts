@@ -4,14 +4,14 @@ import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomAppealRefusals } from './errors.ts';
+import { roomClosingCancelRefusals, roomRestoreRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import { isClosedRoom, roomDocOf, roomIdField, roomOwnerOf, roomPath } from '../../room_records/room_admin_records.ts';
-import { withdrawAppealableAction } from './room_appeals.ts';
-import { giveRoomCreationBack } from './room_restore.ts';
+import { withdrawAppealableAction } from '../../room_records/room_appeal_records.ts';
+import { giveRoomCreationBack } from '../sanctions_board/public.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { closesAtOf, roomCloses } from './scheduled_closes.ts';
+import { closesAtOf, roomCloses } from '../rooms/public.ts';
 
 // Cancelling a room's scheduled closing ("/admin/room-delete/cancel"): whoever may schedule one may cancel it. When
 // the deletion also took the owner's right to create rooms, the caller says whether that right comes back.
@@ -40,15 +40,15 @@ export function roomClosingCancelArea(app: FastifyInstance, opts: { ctx: ServerC
     {
       body: cancelBody,
       reply: okReply,
-      staff: { founder: true, work: 'shown', refusal: roomAppealRefusals.cancelNotAllowed },
+      staff: { founder: true, work: 'shown', refusal: roomClosingCancelRefusals.cancelNotAllowed },
     },
     ({ body, caller, actor: me }) => {
       const room = roomDocOf(ctx, body.channelId);
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-      if (closesAtOf(room) === null) throw roomAppealRefusals.notScheduled();
+      if (closesAtOf(room) === null) throw roomClosingCancelRefusals.notScheduled();
       const revokedOwner = revocationOfDeletion(ctx, body.channelId, roomOwnerOf(room.fields));
       if (revokedOwner !== null && body.restoreCreation === undefined) {
-        throw roomAppealRefusals.revocationChoiceRequired();
+        throw roomRestoreRefusals.revocationChoiceRequired();
       }
       const restore = revokedOwner !== null && body.restoreCreation === true;
       const row: StaffLogEntry = {

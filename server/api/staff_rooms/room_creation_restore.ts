@@ -7,8 +7,8 @@ import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { giveRoomCreationBack } from './room_restore.ts';
-import { withdrawAppealableAction } from './room_appeals.ts';
+import { giveRoomCreationBack } from '../sanctions_board/public.ts';
+import { withdrawAppealableAction } from '../../room_records/room_appeal_records.ts';
 import { roomCreationRestoreRefusals as refusals } from './errors.ts';
 
 // "/admin/room-creation/restore": staff give a member's revoked right to create rooms back from the member's

@@ -9,7 +9,7 @@ import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { displayNameOf, roomDocOf, roomIdField, roomNameOf, roomPath } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
 import {
   DEFAULT_RETENTION_DAYS,
   HISTORY_REQUESTS,
@@ -17,7 +17,7 @@ import {
   intOf,
   RETENTION_CHOICES,
   retentionDaysOf,
-} from './room_history.ts';
+} from '../../room_records/room_history_records.ts';
 
 // The founder's side of the rooms' chat retention: the pending owner requests and the rooms that keep their chat
 // longer ("/admin/room-history/list"), and the period of one room ("/admin/room-history"), which also settles the

@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../context.ts';
 
 // The rooms' side of a gathering: its invited enter the room while it is open, a private room too.
 

@@ -27,11 +27,11 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { requireRoomMatterRight, roomMatterRightsOf } from '../../room_records/room_matter_access.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { proposalPath } from './room_administration.ts';
-import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { proposalPath } from '../../room_records/room_matter_records.ts';
+import { checkRoomDeletionTexts, deleteMemberRoom } from '../rooms/public.ts';
 import { renameRoomAppealably } from './room_rename_demands.ts';
-import { elaborationThreadItem, roomMatterStaff as staff } from './room_matter_records.ts';
+import { elaborationThreadItem, roomMatterStaff as staff } from '../../room_records/room_matter_records.ts';
 
 // The staff queue of open proposals (room_proposals/{id}, made by "/admin/room-proposal"): the list of those the
 // caller may act on ("/admin/room-proposals"), the decision ("/admin/room-proposal/decide": a rename at once, or the

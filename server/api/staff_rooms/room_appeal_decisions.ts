@@ -18,11 +18,19 @@ import {
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { appealItemOf, appealsReply, ROOM_APPEALS, roomAppealPath, withdrawAppealableAction } from './room_appeals.ts';
-import { roomMatterStaff } from './room_matter_records.ts';
-import { renameRoomAtOnce } from './room_rename_demands.ts';
-import { creationRevokedWithRoom, giveRoomCreationBack, restoreClosedRoom } from './room_restore.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import {
+  appealItemOf,
+  appealsReply,
+  ROOM_APPEALS,
+  roomAppealPath,
+  withdrawAppealableAction,
+} from '../../room_records/room_appeal_records.ts';
+import { roomMatterStaff } from '../../room_records/room_matter_records.ts';
+import { renameRoomAtOnce } from '../rooms/public.ts';
+import { restoreClosedRoom } from './room_restore.ts';
+import { creationRevokedWithRoom } from '../../room_records/room_creation_rights.ts';
+import { giveRoomCreationBack } from '../sanctions_board/public.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { proposalPath } from './room_administration.ts';
-import { roomCloses } from './scheduled_closes.ts';
+import { proposalPath } from '../../room_records/room_matter_records.ts';
+import { roomCloses } from '../rooms/public.ts';
 
 let s: TestServer;
 let clock = 0;

@@ -17,8 +17,8 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { roomsCareRefusals } from './errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { roomMatterRate, settledFields } from './room_matter_records.ts';
+import { appendOwnerRoomHistory } from '../../room_records/owner_room_history.ts';
+import { roomMatterRate, settledFields } from '../../room_records/room_matter_records.ts';
 import {
   creationRevoked,
   openOwnerTransfer,

@@ -4,7 +4,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { matterRecords, openElaborationRequest } from '../elaboration/elaboration_records.ts';
-import { demandPath, renameRequestPath } from './room_rename_demands.ts';
+import { demandPath, renameRequestPath } from '../../room_records/room_matter_records.ts';
 
 let s: TestServer;
 let clock = 0;

@@ -20,14 +20,14 @@ import {
   roomNameOf,
 } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
-import { RenameQueue, renameQueues } from './rename_queue.ts';
+import { RenameQueue, renameQueues } from '../rooms/public.ts';
 import { renameRoomAppealably } from './room_rename_demands.ts';
 import {
   elaborationThreadItem,
   roomMatterListLimit,
   roomMatterRate,
   roomMatterStaff as staff,
-} from './room_matter_records.ts';
+} from '../../room_records/room_matter_records.ts';
 
 // Staff handle owners' rename requests (room_rename_requests/{id}, "open" until decided): a decider approves
 // (the requested name or one of their own) or refuses; an admin in scope who does not decide leaves one

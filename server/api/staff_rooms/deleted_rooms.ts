@@ -1,7 +1,7 @@
-// Rooms staff deleted: the deletion that also archives the room's recordings (`closeRoomArchiving`), the founder's
-// list of those that may still be restored ("/admin/deleted-rooms", through the index of `purgeAfter`), and the
-// purge of those past it (`DeletedRoomPurgeSweep`): their messages and other records go a page at a time, then the
-// room is marked `purgedAt` and leaves the index; it can no longer be restored.
+// Rooms staff deleted: the founder's list of those that may still be restored ("/admin/deleted-rooms", through the
+// index of `purgeAfter`), and the purge of those past it (`DeletedRoomPurgeSweep`): their messages and other
+// records go a page at a time, then the room is marked `purgedAt` and leaves the index; it can no longer be
+// restored.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -12,17 +12,9 @@ import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
-import {
-  closeRoom,
-  displayNameOf,
-  roomNameOf,
-  roomOwnerOf,
-  roomPath,
-  type ClosedVia,
-} from '../../room_records/room_admin_records.ts';
+import { displayNameOf, roomNameOf, roomOwnerOf, roomPath } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { archiveRoomRecordings } from '../recordings/public.ts';
-import { creationRevokedWithRoom } from './room_restore.ts';
+import { creationRevokedWithRoom } from '../../room_records/room_creation_rights.ts';
 
 /** The most deleted rooms one list answers, the newest first. */
 export const DELETED_ROOMS_LISTED = 500;
@@ -40,17 +32,6 @@ export const ROOM_SUB_COLLECTIONS = [
   'signals',
   'founder_devices',
 ] as const;
-
-/** Closes the room as `closeRoom` does; a staff deletion also archives its recordings. */
-export function closeRoomArchiving(
-  ctx: ServerContext,
-  channelId: string,
-  closedBy: string,
-  closing: { via: ClosedVia; reason?: string },
-): void {
-  closeRoom(ctx, channelId, closedBy, closing);
-  if (closing.via === 'room_deleted') archiveRoomRecordings(ctx, channelId, ctx.now());
-}
 
 /** The deleted rooms whose `purgeAfter` is before (`past`) or after the server's now, in its order. */
 function deletedRoomsQuery(ctx: ServerContext, past: boolean, limit: number): StoredDocument[] {
