@@ -35,7 +35,7 @@ tester.run('server-imports', serverImports, {
     { filename: at('api/rooms/room_settings.ts'), code: "import { x } from './room_settings_records.ts';" },
     { filename: at('api/rooms/rooms.ts'), code: "import { x } from './errors.ts';" },
     // Another area only through its public.ts, which passes on its own area's modules.
-    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../rooms/public.ts';" },
+    { filename: at('api/staff_rooms/rooms_care.ts'), code: "import { x } from '../rooms/public.ts';" },
     { filename: at('api/rtc/call_sweep.ts'), code: "import type { X } from '../events/public';" },
     { filename: at('api/direct/direct.ts'), code: "const m = () => import('../account/public.ts');" },
     { filename: at('api/rooms/public.ts'), code: "export { presentIn } from './room_turns.ts';" },
