@@ -1,18 +1,24 @@
-// The staff's user management: the sanctions a moderator gives from a member's panel, and the approvals.
+// The staff's user management: the sanctions a moderator gives from a member's panel, and the approvals; what the
+// staff kit's person sheets draw and open of its pages.
 
 import type { AppArea } from '../backend/area_context.ts';
+import { staffAccountPartsSlot } from '../contracts/staff_account_parts.ts';
+import { deviceSignalsRoute } from '../device_signals/pages.ts';
+import { roomOwnerParts } from '../room_owner/pages.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
+import { MemberEntitlementGrants } from './entitlements/entitlement_grant_screen.tsx';
 import { staffUsersPages } from './pages.ts';
+import { showDelegationSettings, showPerksSheet } from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
+import { PrivateOnAirSwitch } from './staff_grants/private_on_air_switch.tsx';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
 import { CustomStickerAdminApi, PerksAdminApi } from './perks/perks_requests.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StickerGiftApi } from './sticker_gifts/sticker_gift_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
-import { UserDetailsBackend } from './user_details_backend.ts';
 import { UserDirectoryApi } from './user_directory_api.ts';
 
 export const staffUsersArea: AppArea = {
@@ -22,7 +28,6 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) }),
     plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
     plainEntry({ key: StuckRegistrationsApi, create: () => new StuckRegistrationsApi(backend) }),
-    plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(backend) }),
     plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),
     plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(backend) }),
     plainEntry({ key: StaffGrantsApi, create: () => new StaffGrantsApi(backend) }),
@@ -33,6 +38,16 @@ export const staffUsersArea: AppArea = {
     plainEntry({
       key: StaffConsoleSettings,
       create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),
+    }),
+  ],
+  fills: [
+    staffAccountPartsSlot.fill({
+      showPerksSheet,
+      showDelegationSettings,
+      deviceSignalsRoute: (userId) => deviceSignalsRoute(userId),
+      EntitlementGrants: MemberEntitlementGrants,
+      PrivateOnAirSwitch,
+      OwnerRoomsSection: roomOwnerParts.ownerRoomsSection,
     }),
   ],
 };

@@ -25,13 +25,12 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
+import { founderApprovalsRoute } from './pages.ts';
+import { showPermissionsEditor, showRoomOwnerCapabilitiesEditor, showUserDetailsSheet } from '../staff_kit/sheets.ts';
 import {
   showAccountActionsSheet,
   showDelegationSettings,
-  showPermissionsEditor,
   showRoomAuthorityEditor,
-  showRoomOwnerCapabilitiesEditor,
   showRoomProtectionSheet,
   showStaffAppointmentSheet,
   showPerksSheet,

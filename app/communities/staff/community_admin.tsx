@@ -20,8 +20,8 @@ import {
   openMultiRoomCapabilitiesSheet,
   showPermissionsEditor,
   showRoomOwnerCapabilitiesEditor,
-} from '../../staff_users/powers/pages.ts';
-import { showUserDetailsSheet } from '../../staff_users/pages.ts';
+  showUserDetailsSheet,
+} from '../../staff_kit/sheets.ts';
 import { showRoomCreationLimitSheet } from '../../staff_users/room_creation_limit/pages.ts';
 import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
@@ -34,8 +34,8 @@ import { CommunityAdminState } from './community_admin_state.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
 import { memberEntriesFor, type MemberEntry } from './member_entries.ts';
-import { DividedCard, SectionTitle } from './staff_widgets.tsx';
-import { showUserPicker } from './user_picker.tsx';
+import { DividedCard, SectionTitle } from '../../staff_kit/staff_widgets.tsx';
+import { showUserPicker } from '../../staff_kit/pickers/user_picker.tsx';
 
 const MoveIcon = pathIcon(
   'M20 6h-8l-2-2H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm0 12H4V6h5.17l2 2H20v10zm-7.84-6H8v2h4.16l-1.59 1.59L11.99 17 16 13.01 11.99 9l-1.41 1.41L12.16 12z',

@@ -2,7 +2,8 @@
 
 import { communitiesAdminRoute, loadManagementSheet } from '../../communities/pages.ts';
 import { founderPersonalToolsRoute } from '../pages.ts';
-import { founderApprovalsRoute, myReviewsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
+import { myReviewsRoute } from '../../abuse_cases/reviewers/pages.ts';
+import { founderApprovalsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
 import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const managementMenuTarget = homeMenuTargetSlot('management').fill(

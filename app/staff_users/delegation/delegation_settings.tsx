@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { BackendPoster } from '../../backend/backend_client.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { accountPermissionHint, accountPermissionLabel } from '../../models/permission_labels.ts';

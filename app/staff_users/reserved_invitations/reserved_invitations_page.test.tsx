@@ -11,7 +11,7 @@ import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { AppThemeScope } from '../../ui/theme.tsx';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { ReservedInvitationsPage } from './reserved_invitations_page.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));

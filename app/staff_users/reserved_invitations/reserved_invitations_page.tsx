@@ -41,7 +41,7 @@ import {
   reservedInvitationStatusLabel,
 } from './reserved_invitation_texts.ts';
 import { reservedInvitationRequests, type ReservedInvitationsApi } from './reserved_invitations_api.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { ReservedInvitationsPageState } from './reserved_invitations_page_state.ts';
 
 export function ReservedInvitationsPage() {

@@ -12,7 +12,7 @@ import { NO_FILTERS, ZERO_COUNTS } from '../user_directory_query.ts';
 import { wordFilterRequests } from '../word_filter/word_filter_api.ts';
 import { WordFilterEditorState } from '../word_filter/word_filter_editor_state.ts';
 import { PendingAccountsWatch, sharedStream } from './pending_accounts.ts';
-import { RoomPickerState } from './room_picker_state.ts';
+import { RoomPickerState } from '../../staff_kit/pickers/room_picker_state.ts';
 import { NetworkBlocksApi } from '../../device_signals/network_blocks_api.ts';
 import { NetworkBlocksPageState } from '../../device_signals/network_blocks_page_state.ts';
 import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';

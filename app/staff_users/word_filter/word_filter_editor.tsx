@@ -33,7 +33,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { wordFilterRequests } from './word_filter_api.ts';
 import { WordFilterEditorState } from './word_filter_editor_state.ts';
 import type { WordFilterCase } from './word_filter_records.ts';
