@@ -1,17 +1,21 @@
 // The staff's user management: the sanctions a moderator gives from a member's panel, and the approvals; what the
-// staff kit's person sheets draw and open of its pages.
+// staff kit's person sheets draw and open of its pages, and its sheets about one member that other pages open.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { staffAccountPartsSlot } from '../contracts/staff_account_parts.ts';
+import { staffMemberSheetsSlot } from '../contracts/staff_member_sheets.ts';
 import { deviceSignalsRoute } from '../device_signals/pages.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { roomOwnerParts } from '../room_owner/pages.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
 import { MemberEntitlementGrants } from './entitlements/entitlement_grant_screen.tsx';
-import { staffUsersPages } from './pages.ts';
+import { openCharterBanConfirm } from './charter_ban/pages.ts';
+import { loadMemberSanctions, staffUsersPages } from './pages.ts';
 import { showDelegationSettings, showPerksSheet } from './powers/pages.ts';
+import { showRoomCreationLimitSheet } from './room_creation_limit/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { PrivateOnAirSwitch } from './staff_grants/private_on_air_switch.tsx';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
@@ -49,5 +53,13 @@ export const staffUsersArea: AppArea = {
       PrivateOnAirSwitch,
       OwnerRoomsSection: roomOwnerParts.ownerRoomsSection,
     }),
+    staffMemberSheetsSlot.fillFrom((read) => ({
+      openMemberSanctions: async (navigator, target, viewer) => {
+        await (await loadMemberSanctions()).showMemberSanctions(navigator, target, viewer);
+      },
+      openCharterBanConfirm,
+      showRoomCreationLimitSheet: (navigator, props) =>
+        showRoomCreationLimitSheet(navigator, { ...props, data: read(DataService) }),
+    })),
   ],
 };

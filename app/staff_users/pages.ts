@@ -2,8 +2,7 @@
 
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../ui/navigator.ts';
-import type { Account } from '../shared_rules/records/account.ts';
+import { pageRoute } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 import { accountBlockedPage } from './account_blocked_page.ts';
 
@@ -57,19 +56,6 @@ export const loadMemberSanctions = lazyModule(
   'staff_users/member_sanctions_sheet',
   () => import('./member_sanctions_sheet.tsx'),
 );
-
-/**
- * Opens the moderation panel of the member of this id for the viewer, from any staff screen that knows only whom
- * it is about; completes when it closes. The server checks every sanction sent from it.
- */
-export async function openMemberSanctions(
-  navigator: Navigator,
-  target: { readonly userId: string; readonly displayName: string },
-  viewer: Account,
-): Promise<void> {
-  const sheet = await loadMemberSanctions();
-  await sheet.showMemberSanctions(navigator, target, viewer);
-}
 
 /** The founder's page of unfinished sign-ups. */
 export const stuckRegistrationsRoute = () =>

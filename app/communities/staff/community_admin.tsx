@@ -1,7 +1,6 @@
 // The members of one community, as staff see them: add, move, remove, and the member's staff editors.
 
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
-import { DataService } from '../../room_core/data_service.ts';
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -22,11 +21,11 @@ import {
   showRoomOwnerCapabilitiesEditor,
   showUserDetailsSheet,
 } from '../../staff_kit/sheets.ts';
-import { showRoomCreationLimitSheet } from '../../staff_users/room_creation_limit/pages.ts';
 import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
+import { staffMemberSheetsSlot } from '../../contracts/staff_member_sheets.ts';
+import { useAppState, useLaterSlot, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
@@ -129,7 +128,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   const palette = useAppPalette();
   const session = useAppState(SessionController);
   const snackBars = useReadAppState(SnackBarMessenger);
-  const data = useReadAppState(DataService);
+  const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
     useStateObject(
       () =>
@@ -152,7 +151,8 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   const openRoomCreationLimit = async (member: CommunityMemberRow, name: string) => {
     const target = await state.findAccount(member.id);
     if (target === null || viewer === null || state.isDisposed) return;
-    await showRoomCreationLimitSheet(navigator, { target, viewer, data, title: l.cAdmRoomQuotaOf(name) });
+    const sheets = await memberSheets();
+    await sheets?.showRoomCreationLimitSheet(navigator, { target, viewer, title: l.cAdmRoomQuotaOf(name) });
     if (!state.isDisposed) await state.loadMembers();
   };
   const entryOf = (entry: MemberEntry, member: CommunityMemberRow, name: string, record: Account | null) => {
