@@ -48,7 +48,7 @@ export const staffUsersArea: AppArea = {
     staffAccountPartsSlot.fill({
       showPerksSheet,
       showDelegationSettings,
-      deviceSignalsRoute: (userId) => deviceSignalsRoute(userId),
+      deviceSignalsRoute,
       EntitlementGrants: MemberEntitlementGrants,
       PrivateOnAirSwitch,
       OwnerRoomsSection: roomOwnerParts.ownerRoomsSection,

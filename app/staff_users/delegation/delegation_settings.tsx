@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { BackendPoster } from '../../backend/backend_client.ts';
+import type { StaffDelegationSettingsProps } from '../../contracts/staff_account_parts.ts';
 import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -23,7 +24,6 @@ import {
   canManagePermissions,
   DELEGATION_SCOPES,
   delegationCatalogue,
-  type DelegationMap,
   type DelegationScope,
 } from '../../shared_rules/permission_catalogue.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -36,15 +36,7 @@ import { describeDirectoryActionError } from '../../backend/directory_action_ref
 import { DirectoryActionsApi } from '../directory_actions_api.ts';
 import { DelegationSettingsState, type DelegationRequests } from './delegation_settings_state.ts';
 
-export interface DelegationSettingsProps {
-  readonly account: Account;
-  readonly client?: BackendPoster;
-  /** The permissions editor's unsaved "managePermissions". */
-  readonly managePermissionsGranted?: boolean;
-  /** The permissions editor's unsaved staff permissions. */
-  readonly pendingCapabilities?: ReadonlyMap<string, boolean>;
-  readonly onSaved?: (delegation: DelegationMap) => void;
-}
+export type DelegationSettingsProps = StaffDelegationSettingsProps;
 
 function delegationRequests(client: BackendPoster): DelegationRequests {
   return {
