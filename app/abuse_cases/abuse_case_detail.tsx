@@ -17,8 +17,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { isMapValue, mapGet, textForm } from '../shared_rules/records/lenient_readers.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { openMemberSanctions } from '../staff_users/pages.ts';
-import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { staffMemberSheetsSlot } from '../contracts/staff_member_sheets.ts';
+import { useLaterSlot, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -83,6 +83,7 @@ export function AbuseCaseDetail({
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
   const shared = useReadAppStateIfAny(AbuseCasesApi);
   const viewer = useReadAppStateIfAny(SessionController)?.account ?? null;
+  const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -127,7 +128,9 @@ export function AbuseCaseDetail({
           size="small"
           color="error"
           onClick={() =>
-            void state.openSanctions(() => openMemberSanctions(navigator, { userId, displayName: name }, viewer))
+            void state.openSanctions(async () =>
+              (await memberSheets())?.openMemberSanctions(navigator, { userId, displayName: name }, viewer),
+            )
           }
         >
           {l.userCardSanctions}

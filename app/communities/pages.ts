@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { UnassignedCenter } from './staff/unassigned_center.tsx';
-import type { showUserPicker as ShowUserPicker } from './staff/user_picker.tsx';
 
 export const communityNewsPages = {
   /** The member's community news and push switches. */
@@ -131,14 +130,6 @@ export const communityManagersPages = {
 /** The community managers' own page. */
 export const communityManagersRoute = () =>
   pageRoute('community-managers', () => createElement(communityManagersPages.managers));
-
-const userPickerModule = lazyModule('communities/staff/user_picker', () => import('./staff/user_picker.tsx'));
-
-/** The picker of one or several accounts (its sheet loads on first use); the chosen ids, none when dismissed. */
-export async function showAccountPicker(...args: Parameters<typeof ShowUserPicker>): Promise<string[] | null> {
-  const { showUserPicker } = await userPickerModule();
-  return showUserPicker(...args);
-}
 
 /** The authority scope picker for other areas' staff forms (`communityScopePickerSlot`), fetched when first shown. */
 export const communityScopePicker = lazyPart(

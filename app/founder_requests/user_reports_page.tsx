@@ -7,11 +7,11 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { abuseCaseRoute } from '../abuse_cases/pages.ts';
-import { openCharterBanConfirm } from '../staff_users/charter_ban/pages.ts';
-import { openMemberSanctions, showUserDetailsSheet } from '../staff_users/pages.ts';
+import { showUserDetailsSheet } from '../staff_kit/sheets.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { staffMemberSheetsSlot } from '../contracts/staff_member_sheets.ts';
+import { useAppState, useLaterSlot, useReadAppState } from '../ui/app_state_scope.tsx';
 import { FlagIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
@@ -206,6 +206,7 @@ export function UserReportsPage() {
   const navigator = useNavigator();
   const api = useReadAppState(UserReportsApi);
   const viewer = useAppState(SessionController).account;
+  const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(useStateObject(() => new UserReportsPageState(api, () => l)));
   useEffect(() => void state.load(), [state]);
   const ui: ReportCardUi = {
@@ -217,17 +218,20 @@ export function UserReportsPage() {
     openSanctions:
       viewer === null
         ? null
-        : (userId, displayName) => void openMemberSanctions(navigator, { userId, displayName }, viewer),
+        : (userId, displayName) =>
+            void memberSheets().then((sheets) =>
+              sheets?.openMemberSanctions(navigator, { userId, displayName }, viewer),
+            ),
     askResolveNote: (noteRequired) =>
       showPlainDialog<string>(navigator, <ReportResolveDialog noteRequired={noteRequired} />, {
         routeName: 'reports-resolve',
       }),
-    charterBan: (report, userId) =>
-      openCharterBanConfirm(navigator, {
+    charterBan: async (report, userId) =>
+      (await memberSheets())?.openCharterBanConfirm(navigator, {
         userId,
         displayName: report.userName ?? l.reactorUnknownUser,
         reportId: report.id,
-      }),
+      }) ?? false,
   };
   const { reports, message } = state;
   return (

@@ -7,7 +7,7 @@ import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
 import { myRequestsRoute, newFounderRequestRoute } from '../founder_requests/pages.ts';
 import { gamesManagerStatsRoute } from '../games/pages.ts';
-import { myReviewsRoute } from '../staff_users/pages.ts';
+import { myReviewsRoute } from '../abuse_cases/reviewers/pages.ts';
 import {
   openLectureRequestWizard,
   openLecturerRecommendations,

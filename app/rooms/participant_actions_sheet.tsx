@@ -20,6 +20,7 @@ import { friendsParts } from '../friends/pages.ts';
 import { openReportUserSheet } from '../founder_requests/pages.ts';
 import { openBanRecommendationDialog } from '../abuse_cases/ban_recommendations/pages.ts';
 import { roomGameDialogsSlot } from '../contracts/room_games.ts';
+import { staffMemberSheetsSlot } from '../contracts/staff_member_sheets.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -27,9 +28,8 @@ import { isCommunityScopedAdmin } from '../shared_rules/account_rules.ts';
 import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { LimitedPromptHost } from '../sign_in/limited_prompt_host.ts';
-import { openMemberSanctions, sanctionDialogModule } from '../staff_users/pages.ts';
-import { showPermissionsEditor } from '../staff_users/powers/pages.ts';
-import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { sanctionDialogModule, showPermissionsEditor } from '../staff_kit/sheets.ts';
+import { useLaterSlot, useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
@@ -226,6 +226,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const gameDialogs = useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null;
   const limited = useLimitedViewer();
   const DirectLineRows = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.participantRows ?? null;
+  const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
     useStateObject(
       () =>
@@ -298,7 +299,8 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const accountSanctions = !limited && state.offersAccountSanctions;
   const openAccountSanctions = async () => {
     if (target.account === null) return;
-    await openMemberSanctions(navigator, { userId: target.userId, displayName: target.name }, target.account);
+    const sheets = await memberSheets();
+    await sheets?.openMemberSanctions(navigator, { userId: target.userId, displayName: target.name }, target.account);
     if (!state.isDisposed) await state.loadContext();
   };
   const editProtection = async () => {

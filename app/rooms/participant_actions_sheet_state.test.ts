@@ -4,7 +4,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { SanctionDialogState } from '../staff_users/sanction_dialog_state.ts';
+import { SanctionDialogState } from '../staff_kit/sanctions/sanction_dialog_state.ts';
 import {
   banPermanentAllowed,
   ParticipantActionsSheetState,

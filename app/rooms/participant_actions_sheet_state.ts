@@ -11,10 +11,10 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
-import { describeSanctionLockError } from '../staff_users/sanction_lock_text.ts';
-import { sanctionChoiceJson, type SanctionChoice } from '../staff_users/sanction_dialog_state.ts';
+import { describeSanctionLockError } from '../staff_kit/sanctions/sanction_lock_text.ts';
+import { sanctionChoiceJson, type SanctionChoice } from '../staff_kit/sanctions/sanction_dialog_state.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { userDetailsRequests } from '../staff_users/user_details/user_details_requests.ts';
+import { userDetailsRequests } from '../staff_kit/user_details/user_details_requests.ts';
 import { memberRecordFromDetails } from '../staff_users/member_record.ts';
 
 /** The room moderation steps; any other offered key belongs to the management section. */

@@ -28,11 +28,11 @@ import {
   type MuteStatus,
   type StaffSection,
 } from './account_moderation_panel_state.ts';
-import { showSanctionDialog } from './sanction_dialog.tsx';
+import { showSanctionDialog } from '../staff_kit/sanctions/sanction_dialog.tsx';
 import { CharterBanConfirm } from './charter_ban/charter_ban_confirm.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { MakeAdminEntry, StarIcon } from './appointment/make_admin_entry.tsx';
-import { StaffTitleEditor } from './staff_title/staff_title_editor.tsx';
+import { StaffTitleEditor } from '../staff_kit/staff_title/staff_title_editor.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
@@ -40,8 +40,8 @@ import { staffPersonActionsSlot } from '../contracts/staff_person_actions.ts';
 import { AreaFills } from '../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { HotlineAliasRow } from './hotline_alias/hotline_alias_row.tsx';
-import { UserDetailsBackend } from './user_details_backend.ts';
-import { showPermissionsEditor } from './powers/pages.ts';
+import { UserDetailsBackend } from '../staff_kit/user_details_backend.ts';
+import { showPermissionsEditor } from '../staff_kit/sheets.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM HH:mm" in the viewer's time. */

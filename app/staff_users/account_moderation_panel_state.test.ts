@@ -7,8 +7,8 @@ import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { AccountModerationPanelState, avatarInitials, moderationPanelModel } from './account_moderation_panel_state.ts';
-import { SanctionDialogState } from './sanction_dialog_state.ts';
-import { describeSanctionLockError } from './sanction_lock_text.ts';
+import { SanctionDialogState } from '../staff_kit/sanctions/sanction_dialog_state.ts';
+import { describeSanctionLockError } from '../staff_kit/sanctions/sanction_lock_text.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 
 let en: AppLocalizations;

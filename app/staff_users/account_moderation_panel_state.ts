@@ -7,9 +7,9 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { describeError } from '../backend/describe_error.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { SanctionChoice } from './sanction_dialog_state.ts';
-import { describePermissionRefusal } from './permissions/permission_refusals.ts';
-import { describeSanctionLockError } from './sanction_lock_text.ts';
+import type { SanctionChoice } from '../staff_kit/sanctions/sanction_dialog_state.ts';
+import { describePermissionRefusal } from '../staff_kit/permissions/permission_refusals.ts';
+import { describeSanctionLockError } from '../staff_kit/sanctions/sanction_lock_text.ts';
 import type { AccountSanctionKind, StaffSanctionsApi } from './staff_sanctions_api.ts';
 
 /** The mute the voice section reports: soft, hard without an end, or hard until a time. */

@@ -22,8 +22,8 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { BadgeIcon, CakeIcon, GroupsIcon, PhoneIcon, PhoneOffIcon } from './applicant_details_icons.tsx';
 import { formatBirthDate, warningsWorthShowing, type ApplicantDetails } from './applicant_details_records.ts';
 import { ApplicantDetailsState } from './approvals_state.ts';
-import { describeCommunityRequest } from './user_details/account_rows.ts';
-import { copySensitiveText } from './user_details/copy_sensitive_text.ts';
+import { describeCommunityRequest } from '../staff_kit/user_details/account_rows.ts';
+import { copySensitiveText } from '../staff_kit/user_details/copy_sensitive_text.ts';
 
 type LineIcon = typeof LockIcon;
 

@@ -25,13 +25,12 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
+import { founderApprovalsRoute } from './pages.ts';
+import { showPermissionsEditor, showRoomOwnerCapabilitiesEditor, showUserDetailsSheet } from '../staff_kit/sheets.ts';
 import {
   showAccountActionsSheet,
   showDelegationSettings,
-  showPermissionsEditor,
   showRoomAuthorityEditor,
-  showRoomOwnerCapabilitiesEditor,
   showRoomProtectionSheet,
   showStaffAppointmentSheet,
   showPerksSheet,
@@ -41,7 +40,7 @@ import {
   openLocationVerification,
 } from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
-import { UserDetailsBackend } from './user_details_backend.ts';
+import { UserDetailsBackend } from '../staff_kit/user_details_backend.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
 

@@ -2,8 +2,7 @@
 
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../ui/navigator.ts';
-import type { Account } from '../shared_rules/records/account.ts';
+import { pageRoute } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 import { accountBlockedPage } from './account_blocked_page.ts';
 
@@ -76,46 +75,12 @@ export const loadRoomStructureEditor = lazyModule(
   () => import('./room_structure_editor.tsx'),
 );
 
-/** The sanction dialog, for the room's participant sheet: fetched with its texts when first asked for. */
-export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
-
 /** A member's sanctions by id (`showMemberSanctions`), fetched with its texts when first opened. */
 export const loadMemberSanctions = lazyModule(
   'staff_users/member_sanctions_sheet',
   () => import('./member_sanctions_sheet.tsx'),
 );
 
-/**
- * Opens the moderation panel of the member of this id for the viewer, from any staff screen that knows only whom
- * it is about; completes when it closes. The server checks every sanction sent from it.
- */
-export async function openMemberSanctions(
-  navigator: Navigator,
-  target: { readonly userId: string; readonly displayName: string },
-  viewer: Account,
-): Promise<void> {
-  const sheet = await loadMemberSanctions();
-  await sheet.showMemberSanctions(navigator, target, viewer);
-}
-
-/** The reviewer's own assignments. */
-export { myReviewsRoute } from '../abuse_cases/reviewers/pages.ts';
-
 /** The founder's page of unfinished sign-ups. */
 export const stuckRegistrationsRoute = () =>
   pageRoute('stuck-registrations', () => createElement(staffUsersPages.stuckRegistrations));
-
-/** The user details sheet, fetched with its texts when first opened. */
-export const loadUserDetailsSheet = lazyModule(
-  'staff_users/user_details/user_details_sheet',
-  () => import('./user_details/user_details_sheet.tsx'),
-);
-
-/**
- * Opens the staff view of one user (`showUserDetailsSheet`) and completes when it closes; the server decides what
- * it holds.
- */
-export async function showUserDetailsSheet(navigator: Navigator, displayName: string, userId: string): Promise<void> {
-  const sheet = await loadUserDetailsSheet();
-  await sheet.showUserDetailsSheet(navigator, displayName, userId);
-}

@@ -33,7 +33,7 @@ import { ApplicantDetailsCard } from './applicant_details_card.tsx';
 import { ThumbDownIcon, ThumbUpIcon } from './applicant_details_icons.tsx';
 import { activeProvisionalMembers, waitingAccounts } from './approvals_rules.ts';
 import type { DecisionNotice, PendingUsersState } from './approvals_state.ts';
-import { showUserDetailsSheet } from './pages.ts';
+import { showUserDetailsSheet } from '../staff_kit/sheets.ts';
 import { ProvisionalMembersCard } from './provisional_members_card.tsx';
 
 export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations): string {

@@ -16,7 +16,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { CreationStructureTile } from './creation_structure_tile.tsx';
-import { describePermissionRefusal } from './permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../staff_kit/permissions/permission_refusals.ts';
 import {
   ROOM_QUOTA_CHOICES,
   roomQuotaLabel,

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { languageOptions } from '../localization/language_options.ts';
 import { isMutedByAdminNow } from '../shared_rules/account_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { countryWithFlag } from './user_details/user_details_values.ts';
+import { countryWithFlag } from '../staff_kit/user_details/user_details_values.ts';
 
 function statusText(status: string, l: AppLocalizations): string {
   switch (status) {

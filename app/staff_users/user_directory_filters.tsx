@@ -8,7 +8,7 @@ import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { countryLanguageOf } from './user_details/user_details_values.ts';
+import { countryLanguageOf } from '../staff_kit/user_details/user_details_values.ts';
 import {
   communityChoices,
   countryChoices,

@@ -6,7 +6,7 @@ import { languageOptions } from '../localization/language_options.ts';
 import { countriesForPicker } from '../shared_rules/countries.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { countryWithFlag } from './user_details/user_details_values.ts';
+import { countryWithFlag } from '../staff_kit/user_details/user_details_values.ts';
 import { UserDirectoryQuery, type AllowedFilters, type UserDirectoryCounts } from './user_directory_query.ts';
 
 /** The community filter's value for "no community", as the search reads it; the client leaves the directory's rules

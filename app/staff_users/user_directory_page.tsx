@@ -35,7 +35,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { ManagedUserCard } from './managed_user_card.tsx';
 import { loadDirectoryFilters } from './pages.ts';
 import { cardCountryText, communityLines, directoryStatusLine, languageNameOf } from './staff_user_cards.ts';
-import { countryLanguageOf } from './user_details/user_details_values.ts';
+import { countryLanguageOf } from '../staff_kit/user_details/user_details_values.ts';
 import { directoryCardActions } from './user_directory_actions.tsx';
 import { useDirectoryActions } from './directory_action_handlers.tsx';
 import { UserDirectoryApi } from './user_directory_api.ts';

@@ -12,6 +12,7 @@ import { quietEntriesArea } from '../quiet_entries/area.ts';
 import { techStatsArea } from '../tech_stats/area.ts';
 import { technicianAdminArea } from '../technician_admin/area.ts';
 import { securityAlertsArea } from '../security_alerts/area.ts';
+import { staffKitArea } from '../staff_kit/area.ts';
 import { staffUsersArea } from '../staff_users/area.ts';
 import { technicalToolsArea } from '../technical_tools/area.ts';
 import { privateReviewArea } from '../private_review/area.ts';
@@ -28,6 +29,7 @@ export const staffAreas: readonly SignedInArea[] = [
   quietEntriesArea,
   technicalToolsArea,
   privateReviewArea,
+  staffKitArea,
   staffUsersArea,
   securityAlertsArea,
 ];

@@ -3,12 +3,11 @@
 
 import { Box, Button, Divider, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { showAccountPicker } from '../communities/pages.ts';
 import { staffCommunityNamesSlot, type StaffCommunityOption } from '../contracts/staff_communities.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { GRANT_ROOMS_MAX } from '../shared_rules/staff_power_rules.ts';
-import { showRoomPicker } from '../staff_users/powers/pages.ts';
+import { showAccountPicker, showRoomPicker } from '../staff_kit/sheets.ts';
 import { AreaFills } from '../ui/area.ts';
 import { useStreamValue } from '../ui/use_stream_value.ts';
 import { describeTechnicianAdminError } from './technician_admin_refusals.ts';

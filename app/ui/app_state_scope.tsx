@@ -1,4 +1,5 @@
 import { createContext, use, useCallback, useContext, useState, type ReactNode } from 'react';
+import { AreaFills, type AreaSlot } from './area.ts';
 import { useListenable, type VersionedListenable } from './use_listenable.ts';
 import type { EntryKey, ProviderScope } from './provider_scope.ts';
 
@@ -96,4 +97,14 @@ export function useProvidedAppState<T>(key: EntryKey<T>): T | null {
 export function useLaterEntries(): () => Promise<void> | null {
   const scope = useContext(ScopeContext);
   return useCallback(() => scope?.bringLater() ?? null, [scope]);
+}
+
+/** Reads a slot that entries still to come may fill: brings them first, then answers its value, or none. */
+export function useLaterSlot<T>(slot: AreaSlot<T>): () => Promise<T | null> {
+  const fills = useProvidedAppState(AreaFills);
+  const bringLater = useLaterEntries();
+  return useCallback(async () => {
+    await bringLater();
+    return fills?.get(slot) ?? null;
+  }, [fills, bringLater, slot]);
 }

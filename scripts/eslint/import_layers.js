@@ -5,9 +5,10 @@ import path from 'node:path';
 
 /**
  * Lowest first; a folder not listed is a feature. Above the room core stand the gates every feature reads (the
- * session in sign_in, then the update gate), the marks, the features, the staff desk that gathers the staff
- * features (the staff tools and queues, the founder's console), calls below chat, and the room page with the
- * features it draws and that open it (home, direct) on top. The founder's technician administration lists
+ * session in sign_in, then the update gate), the marks, the staff kit (the person sheets and pickers every staff
+ * screen opens), the features, the staff desk that gathers the staff features (the staff tools and queues, the
+ * founder's console), calls below chat, and the room page with the features it draws and that open it (home,
+ * direct) on top. The founder's technician administration lists
  * chat's link qualifications; the technician tools gather features, chat's link checks and the administration's
  * refusal texts on one page.
  */
@@ -20,6 +21,7 @@ const layers = [
   ['sign_in'],
   ['updates'],
   ['marks'],
+  ['staff_kit'],
   ['<feature>'],
   ['staff_desk'],
   ['calls'],

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 /**
  * Folders under app/ that are not subsystems: the foundation, records, shared rules, backend, the people's marks that
- * every list draws beside names, the app shell and start-up.
+ * every list draws beside names, the staff kit whose parts staff screens draw inline (its sheets open through its
+ * sheets.ts), the app shell and start-up.
  */
 const shared = new Set([
   'platform',
@@ -15,6 +16,7 @@ const shared = new Set([
   'shared_rules',
   'backend',
   'marks',
+  'staff_kit',
   'shell',
   'startup',
 ]);

@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { DataService } from '../../room_core/data_service.ts';
 import { canEnterQuietly } from '../../shared_rules/home_account_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { openRoomQuietly } from '../../staff_users/powers/pages.ts';
+import { openRoomQuietly } from '../../staff_kit/sheets.ts';
 import { useProvidedAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { AreaFills } from '../../ui/area.ts';
 import { useNavigator } from '../../ui/navigator.ts';

@@ -35,8 +35,8 @@ import { showCommunityRoomAccess } from './community_room_access.tsx';
 import { communityRoomAccessSummary } from './community_room_access_state.ts';
 import { openCommunityTransferWizard } from './community_transfer_wizard.tsx';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { DividedCard, IconActionButton, KeyIcon, SecondaryText } from './staff_widgets.tsx';
-import { showUserPicker } from './user_picker.tsx';
+import { DividedCard, IconActionButton, KeyIcon, SecondaryText } from '../../staff_kit/staff_widgets.tsx';
+import { showUserPicker } from '../../staff_kit/pickers/user_picker.tsx';
 
 /** A page pushed from the communities page: a back arrow, the title and one staff view. */
 function CommunityStaffPage({ title, pageKey, children }: { title: string; pageKey: string; children: ReactNode }) {

@@ -1,7 +1,6 @@
 // The members of one community, as staff see them: add, move, remove, and the member's staff editors.
 
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
-import { DataService } from '../../room_core/data_service.ts';
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -20,13 +19,13 @@ import {
   openMultiRoomCapabilitiesSheet,
   showPermissionsEditor,
   showRoomOwnerCapabilitiesEditor,
-} from '../../staff_users/powers/pages.ts';
-import { showUserDetailsSheet } from '../../staff_users/pages.ts';
-import { showRoomCreationLimitSheet } from '../../staff_users/room_creation_limit/pages.ts';
+  showUserDetailsSheet,
+} from '../../staff_kit/sheets.ts';
 import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
+import { staffMemberSheetsSlot } from '../../contracts/staff_member_sheets.ts';
+import { useAppState, useLaterSlot, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
@@ -34,8 +33,8 @@ import { CommunityAdminState } from './community_admin_state.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
 import { memberEntriesFor, type MemberEntry } from './member_entries.ts';
-import { DividedCard, SectionTitle } from './staff_widgets.tsx';
-import { showUserPicker } from './user_picker.tsx';
+import { DividedCard, SectionTitle } from '../../staff_kit/staff_widgets.tsx';
+import { showUserPicker } from '../../staff_kit/pickers/user_picker.tsx';
 
 const MoveIcon = pathIcon(
   'M20 6h-8l-2-2H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm0 12H4V6h5.17l2 2H20v10zm-7.84-6H8v2h4.16l-1.59 1.59L11.99 17 16 13.01 11.99 9l-1.41 1.41L12.16 12z',
@@ -129,7 +128,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   const palette = useAppPalette();
   const session = useAppState(SessionController);
   const snackBars = useReadAppState(SnackBarMessenger);
-  const data = useReadAppState(DataService);
+  const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
     useStateObject(
       () =>
@@ -152,7 +151,8 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   const openRoomCreationLimit = async (member: CommunityMemberRow, name: string) => {
     const target = await state.findAccount(member.id);
     if (target === null || viewer === null || state.isDisposed) return;
-    await showRoomCreationLimitSheet(navigator, { target, viewer, data, title: l.cAdmRoomQuotaOf(name) });
+    const sheets = await memberSheets();
+    await sheets?.showRoomCreationLimitSheet(navigator, { target, viewer, title: l.cAdmRoomQuotaOf(name) });
     if (!state.isDisposed) await state.loadMembers();
   };
   const entryOf = (entry: MemberEntry, member: CommunityMemberRow, name: string, record: Account | null) => {

@@ -27,7 +27,7 @@ import { communityCodePages, communityNewsPages } from '../pages.ts';
 import { CommunityAdmin } from './community_admin.tsx';
 import { CommunityAdminPageState } from './community_admin_page_state.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { KeyIcon } from './staff_widgets.tsx';
+import { KeyIcon } from '../../staff_kit/staff_widgets.tsx';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 const ExpandIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z');

@@ -7,7 +7,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import type { CommunityRow } from './community_records.ts';
 import { CommunityNameDialogState, type CommunityNameRequests } from './community_name_dialog_state.ts';
-import { LiveText } from './staff_widgets.tsx';
+import { LiveText } from '../../staff_kit/staff_widgets.tsx';
 
 function CommunityNameDialog({ api, community }: { api: CommunityNameRequests; community: CommunityRow | null }) {
   const l = useAppLocalizations();

@@ -7,7 +7,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import type { CommunityRow } from './community_records.ts';
 import { CommunityRoomAccessState, communityRoomAccessSummary } from './community_room_access_state.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
-import { BusyBar, DividedCard, LiveText, SecondaryText, SheetTitle } from './staff_widgets.tsx';
+import { BusyBar, DividedCard, LiveText, SecondaryText, SheetTitle } from '../../staff_kit/staff_widgets.tsx';
 
 function CommunityRoomAccess({ api, community }: { api: StaffAdminApi; community: CommunityRow }) {
   const l = useAppLocalizations();

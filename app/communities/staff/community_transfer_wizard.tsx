@@ -25,7 +25,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { managerLabels } from './communities_admin_state.ts';
 import { CommunityTransferWizardState, WizardStep, type WizardRequests } from './community_transfer_wizard_state.ts';
 import type { CommunityRow } from './community_records.ts';
-import { DividedCard, LiveText, SecondaryText, SheetTitle } from './staff_widgets.tsx';
+import { DividedCard, LiveText, SecondaryText, SheetTitle } from '../../staff_kit/staff_widgets.tsx';
 
 export interface CommunityTransferWizardProps {
   readonly api: WizardRequests;

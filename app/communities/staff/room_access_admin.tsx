@@ -26,7 +26,14 @@ import {
   type RoomNames,
 } from './room_access_admin_state.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { BusyBar, DividedCard, LiveText, SecondaryText, SectionTitle, SheetTitle } from './staff_widgets.tsx';
+import {
+  BusyBar,
+  DividedCard,
+  LiveText,
+  SecondaryText,
+  SectionTitle,
+  SheetTitle,
+} from '../../staff_kit/staff_widgets.tsx';
 
 function roomNamesOf(data: DataService, l: AppLocalizations): RoomNames {
   return {

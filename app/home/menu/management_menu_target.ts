@@ -2,8 +2,9 @@
 
 import { communitiesAdminRoute } from '../../communities/pages.ts';
 import { founderPersonalToolsRoute } from '../pages.ts';
+import { myReviewsRoute } from '../../abuse_cases/reviewers/pages.ts';
 import { loadManagementSheet } from '../../staff_desk/pages.ts';
-import { founderApprovalsRoute, myReviewsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
+import { founderApprovalsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
 import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const managementMenuTarget = homeMenuTargetSlot('management').fill(

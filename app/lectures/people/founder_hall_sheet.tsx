@@ -5,7 +5,7 @@ import { List } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { showAccountPicker } from '../../communities/pages.ts';
+import { showAccountPicker } from '../../staff_kit/sheets.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ActionSheetTile } from '../../ui/action_sheet_tile.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';

@@ -4,7 +4,7 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import { showAccountPicker } from '../../communities/pages.ts';
+import { showAccountPicker } from '../../staff_kit/sheets.ts';
 import { BrowserWebRtc } from '../../platform/webrtc.ts';
 import { fetchIceServers } from '../../room_core/ice_servers.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';

@@ -13,7 +13,7 @@ import { NO_FILTERS, ZERO_COUNTS } from '../../staff_users/user_directory_query.
 import { WordFilterApi } from '../../staff_users/word_filter/word_filter_api.ts';
 import { WordFilterEditorState } from '../../staff_users/word_filter/word_filter_editor_state.ts';
 import { PendingAccountsWatch } from './pending_accounts.ts';
-import { RoomPickerState } from '../../staff_users/staff_tools/room_picker_state.ts';
+import { RoomPickerState } from '../../staff_kit/pickers/room_picker_state.ts';
 import { NetworkBlocksApi } from '../../device_signals/network_blocks_api.ts';
 import { NetworkBlocksPageState } from '../../device_signals/network_blocks_page_state.ts';
 import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';

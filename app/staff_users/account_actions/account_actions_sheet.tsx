@@ -24,7 +24,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { describeAccountActionError } from './account_actions_refusals.ts';
 import {
   AccountActionsSheetState,

@@ -15,7 +15,7 @@ import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { showPermissionsEditor } from '../powers/pages.ts';
+import { showPermissionsEditor } from '../../staff_kit/sheets.ts';
 import { describePowerChangeError, RoomQuotaSelect } from '../room_creation_limit_section.tsx';
 import { AdminCapabilitiesEditorState } from './admin_capabilities_editor_state.ts';
 

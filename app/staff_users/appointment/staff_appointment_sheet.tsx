@@ -5,7 +5,7 @@ import { Box, Button, LinearProgress, Paper, Typography } from '@mui/material';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
 import { loadAuthorityScopePicker, StaffAdminApi } from '../../communities/pages.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';

@@ -6,7 +6,7 @@ import { AppLocalizationsScope } from '../../localization/app_localizations_scop
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { DelegationSettings, type DelegationSettingsProps } from './delegation_settings.tsx';
 
 await ensureLocaleLoaded({ languageCode: 'en' });

@@ -12,7 +12,8 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import type { StaffDelegationSettingsProps } from '../../contracts/staff_account_parts.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { accountPermissionHint, accountPermissionLabel } from '../../models/permission_labels.ts';
@@ -22,7 +23,6 @@ import {
   canManagePermissions,
   DELEGATION_SCOPES,
   delegationCatalogue,
-  type DelegationMap,
   type DelegationScope,
 } from '../../shared_rules/permission_catalogue.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -32,17 +32,10 @@ import { useBackGuard, useCloseRoute, type Navigator } from '../../ui/navigator.
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { DelegationSettingsState } from './delegation_settings_state.ts';
 
-export interface DelegationSettingsProps {
-  readonly account: Account;
-  /** The permissions editor's unsaved "managePermissions". */
-  readonly managePermissionsGranted?: boolean;
-  /** The permissions editor's unsaved staff permissions. */
-  readonly pendingCapabilities?: ReadonlyMap<string, boolean>;
-  readonly onSaved?: (delegation: DelegationMap) => void;
-}
+export type DelegationSettingsProps = StaffDelegationSettingsProps;
 
 function scopeHeading(l: AppLocalizations, scope: DelegationScope): string {
   switch (scope) {

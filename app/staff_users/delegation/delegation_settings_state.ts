@@ -9,15 +9,13 @@ import {
   type DelegationScope,
 } from '../../shared_rules/permission_catalogue.ts';
 import { mapGet } from '../../shared_rules/records/lenient_readers.ts';
+import type { DelegationRequests } from '../../staff_kit/user_details_backend.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
 type Values = Map<DelegationScope, Map<string, boolean>>;
 
 /** The two requests: POST "/admin/delegation" {userId} → {delegation}, POST "/admin/set-delegation" {userId, changes}. */
-export interface DelegationRequests {
-  readonly fetchDelegation: (userId: string) => Promise<unknown>;
-  readonly setDelegation: (userId: string, changes: Record<string, Record<string, boolean>>) => Promise<unknown>;
-}
+export type { DelegationRequests };
 
 export interface DelegationSettingsDeps {
   readonly requests: DelegationRequests;

@@ -4,7 +4,8 @@
 import { IconButton } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
+import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
+import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
@@ -80,4 +81,10 @@ export function EntitlementGrantScreen({ targetId, targetName, api }: Entitlemen
       </IconButton>
     </Tooltip>
   );
+}
+
+/** The gift button over the app's entitlements service; nothing where the scope has none. */
+export function MemberEntitlementGrants({ targetId, targetName }: { targetId: string; targetName: string }) {
+  const api = useProvidedAppState(EntitlementsApi);
+  return api === null ? null : <EntitlementGrantScreen targetId={targetId} targetName={targetName} api={api} />;
 }

@@ -3,7 +3,7 @@
 import type { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 
 const refusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   grant_right_key_invalid: (l) => l.grantRightsErrKey,

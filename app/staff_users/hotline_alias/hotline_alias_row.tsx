@@ -9,7 +9,7 @@ import { LinkIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { productSite } from '../../updates/product_site.ts';
-import type { StaffPersonRequests } from '../user_details_backend.ts';
+import type { StaffPersonRequests } from '../../staff_kit/user_details_backend.ts';
 import { HotlineAliasRowState } from './hotline_alias_row_state.ts';
 
 export function HotlineAliasRow(props: { account: Account; actions: StaffPersonRequests }) {

@@ -5,7 +5,7 @@ import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { CUSTOM_STICKER_TEXT_MAX } from '../../shared_rules/custom_sticker_rules.ts';
 import { BADGE_LABEL_MAX, LOGO_CAPTION_MAX } from '../../shared_rules/perks_rules.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 
 const perksRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   user_not_found: (l) => l.udsrvRefusalAccountGone,

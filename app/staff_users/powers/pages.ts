@@ -7,26 +7,10 @@ import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { AppointmentScopeKind } from '../appointment/staff_appointment_sheet_state.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import type { RoomPickerInput } from '../staff_tools/room_picker.tsx';
-import type { QuietEntryContext } from '../staff_tools/open_room_quietly.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_grant_sheet.tsx';
-import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
-import type { MultiRoomCapabilitiesSheetProps } from '../room_powers/multi_room_capabilities_sheet.tsx';
 import type { StickerGiftSheetProps } from '../sticker_gifts/sticker_gift_sheets.tsx';
 import { showCellDatabaseSheet, showLocationVerificationSheet } from '../../device_signals/location_checks/pages.ts';
-
-/** The permissions editor (`showPermissionsEditor`), fetched with its texts when first opened. */
-export const loadPermissionsEditor = lazyModule(
-  'staff_users/permissions/permissions_editor',
-  () => import('../permissions/permissions_editor.tsx'),
-);
-
-/** Opens the permissions editor of one account, or of its moderator powers in one room; true after a save. */
-export async function showPermissionsEditor(navigator: Navigator, props: PermissionsEditorProps): Promise<boolean> {
-  const module = await loadPermissionsEditor();
-  return module.showPermissionsEditor(navigator, props);
-}
 
 /** The delegation settings (`showDelegationSettings`), fetched with their texts when first opened. */
 export const loadDelegationSettings = lazyModule(
@@ -98,33 +82,6 @@ export async function showRoomProtectionSheet(navigator: Navigator, account: Acc
   return module.showRoomProtectionSheet(navigator, account);
 }
 
-/** The multi-room capabilities sheet (`showMultiRoomCapabilitiesSheet`), fetched with its texts when first opened. */
-export const loadMultiRoomCapabilitiesSheet = lazyModule(
-  'staff_users/room_powers/multi_room_capabilities_sheet',
-  () => import('../room_powers/multi_room_capabilities_sheet.tsx'),
-);
-
-/** One member's moderator capabilities in up to twenty rooms; true when at least one room changed. */
-export async function openMultiRoomCapabilitiesSheet(
-  navigator: Navigator,
-  props: MultiRoomCapabilitiesSheetProps,
-): Promise<boolean> {
-  const module = await loadMultiRoomCapabilitiesSheet();
-  return (await module.showMultiRoomCapabilitiesSheet(navigator, props)) === true;
-}
-
-/** The room owner capabilities editor (`showRoomOwnerCapabilitiesEditor`), fetched with its texts when first opened. */
-export const loadRoomOwnerCapabilitiesEditor = lazyModule(
-  'staff_users/room_powers/room_owner_capabilities_editor',
-  () => import('../room_powers/room_owner_capabilities_editor.tsx'),
-);
-
-/** Opens the owner capabilities of one account; true after a save. */
-export async function showRoomOwnerCapabilitiesEditor(navigator: Navigator, account: Account): Promise<boolean> {
-  const module = await loadRoomOwnerCapabilitiesEditor();
-  return module.showRoomOwnerCapabilitiesEditor(navigator, account);
-}
-
 /** The sticker gift sheets (`showStickerGiftSheet`, `showStickerGiftRightsSheet`), fetched with their texts when first opened. */
 export const loadStickerGiftSheets = lazyModule(
   'staff_users/sticker_gifts/sticker_gift_sheets',
@@ -192,30 +149,6 @@ export async function showEntitlementGrantSheet(
 ): Promise<void> {
   const module = await loadEntitlementGrantSheet();
   await module.showEntitlementGrantSheet(navigator, props);
-}
-
-/** The room picker, fetched with its texts when first opened. */
-const loadRoomPicker = lazyModule(
-  'staff_users/staff_tools/room_picker',
-  () => import('../staff_tools/room_picker.tsx'),
-);
-
-/** Opens the room picker: the chosen room ids in the order they were ticked, none when cancelled or dismissed. */
-export async function showRoomPicker(navigator: Navigator, input: RoomPickerInput): Promise<string[] | null> {
-  const module = await loadRoomPicker();
-  return module.showRoomPicker(navigator, input);
-}
-
-/** The quiet entry of the staff pages, fetched with its texts when first used. */
-const loadQuietEntry = lazyModule(
-  'staff_users/staff_tools/open_room_quietly',
-  () => import('../staff_tools/open_room_quietly.ts'),
-);
-
-/** Opens the room's page quiet, which joins it hidden; a missing room is told in a notice, never thrown. */
-export async function openRoomQuietly(context: QuietEntryContext, roomId: string): Promise<void> {
-  const module = await loadQuietEntry();
-  await module.openRoomQuietly(context, roomId);
 }
 
 /** Opens one member's location check, titled with the member's name; done when it closes. */

@@ -29,7 +29,7 @@ import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsBackend } from '../../staff_kit/user_details_backend.ts';
 import { describeRoomAuthorityError } from './room_authority_refusals.ts';
 import { RoomAuthorityEditorState, type RoomAuthorityProblem } from './room_authority_editor_state.ts';
 

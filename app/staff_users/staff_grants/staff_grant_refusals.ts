@@ -3,7 +3,7 @@
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 
 const staffGrantTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   not_staff: (l) => l.staffGrRefNotStaff,

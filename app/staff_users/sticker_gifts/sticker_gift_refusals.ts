@@ -3,7 +3,7 @@
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 
 const giftRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   sticker_pack_not_gift: (l) => l.stkGiftErrNotGift,

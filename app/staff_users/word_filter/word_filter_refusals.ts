@@ -4,7 +4,7 @@ import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { WORD_FILTER_LINE_MAX } from '../../shared_rules/word_filter_lists.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
 
 const numberIn = (error: BackendError, key: string): number | null => {
   const value = error.body[key];

@@ -26,7 +26,7 @@ import type { AppLocalizations } from '../../../localization/generated/app_local
 import { roomDisplayTitle } from '../../../models/room_titles.ts';
 import { DataService } from '../../../room_core/data_service.ts';
 import type { Account } from '../../../shared_rules/records/account.ts';
-import { sanctionDialogModule } from '../../../staff_users/pages.ts';
+import { sanctionDialogModule } from '../../../staff_kit/sheets.ts';
 import { AppDialog } from '../../../ui/app_dialog.tsx';
 import { useReadAppState } from '../../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../../ui/edge_sheet.tsx';

@@ -15,7 +15,7 @@ import { Account } from '../../../shared_rules/records/account.ts';
 import { RoomChannel } from '../../../shared_rules/records/room_channel.ts';
 import { DateTime } from '../../../shared_rules/records/timestamps.ts';
 import { SessionController } from '../../../sign_in/session_controller.ts';
-import { showUserDetailsSheet } from '../../../staff_users/pages.ts';
+import { showUserDetailsSheet } from '../../../staff_kit/sheets.ts';
 import { AreaFills } from '../../../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../../ui/icons.tsx';

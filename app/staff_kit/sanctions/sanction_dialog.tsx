@@ -13,13 +13,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { AppDialog } from '../ui/app_dialog.tsx';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { AppDialog } from '../../ui/app_dialog.tsx';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
 import {
   SANCTION_DURATIONS_MS,
   SanctionDialogState,

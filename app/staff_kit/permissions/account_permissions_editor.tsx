@@ -42,7 +42,9 @@ import {
 import type { Account } from '../../shared_rules/records/account.ts';
 import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { staffAccountPartsSlot } from '../../contracts/staff_account_parts.ts';
+import { useProvidedAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { LockIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
@@ -52,7 +54,6 @@ import { ChevronIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { showDelegationSettings } from '../powers/pages.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
 import {
   AccountPermissionsEditorState,
@@ -116,6 +117,7 @@ export function AccountPermissionsEditor({ account }: { account: Account }) {
   const backend = useReadAppStateIfAny(UserDetailsBackend);
   const entitlements = useReadAppStateIfAny(EntitlementsApi);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
   const state = useStateObject(
     () =>
       new AccountPermissionsEditorState(account, {
@@ -134,7 +136,8 @@ export function AccountPermissionsEditor({ account }: { account: Account }) {
         describeError: (error) => describePermissionsEditorError(error, texts.current),
         nothingChangedText: () => texts.current.nothingChanged,
         pickDay: (range) => pickExpiryDay(navigator, range),
-        openDelegationSettings: (settings) => showDelegationSettings(navigator, { account, ...settings }),
+        openDelegationSettings: (settings) =>
+          parts === null ? Promise.resolve(false) : parts.showDelegationSettings(navigator, { account, ...settings }),
         close: () => close(true),
         saved: () => messenger?.show(texts.current.permEdSaved(isolateBidi(account.displayName))),
         ghost: () => ghostModeActive.value,

@@ -1,10 +1,10 @@
 // Entering a room quietly from a staff page: the room is read once and its page opened quiet, which joins it hidden
 // with its own warning and refusals, as every quiet entry does; a missing room is told in a snack bar, never thrown.
 
-import type { RoomPages } from '../../contracts/room_page.ts';
-import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
-import type { Navigator } from '../../ui/navigator.ts';
+import type { RoomPages } from '../contracts/room_page.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { Navigator } from '../ui/navigator.ts';
 
 export const QUIET_ENTRY_NOTICE_MS = 4_000;
 

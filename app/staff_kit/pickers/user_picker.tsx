@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { Account } from '../../shared_rules/records/account.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
-import { SecondaryText, SheetTitle } from './staff_widgets.tsx';
+import { SecondaryText, SheetTitle } from '../staff_widgets.tsx';
 
 export interface UserPickerOptions {
   readonly multi?: boolean;

@@ -2,9 +2,9 @@
 
 import type { ReactNode } from 'react';
 import { Box, Divider, IconButton, LinearProgress, Paper, Typography } from '@mui/material';
-import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
-import { pathIcon } from '../../ui/path_icon.tsx';
-import { Tooltip } from '../../ui/tooltip.tsx';
+import { useDialogTitleId } from '../ui/edge_sheet.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
 
 /** An invite code's key. */
 export const KeyIcon = pathIcon(

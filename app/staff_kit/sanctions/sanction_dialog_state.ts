@@ -1,11 +1,11 @@
 // The choices of the sanction dialog: the mode, the length, the reason and whether the target sees it.
 
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import {
   SANCTION_END_MAX_AHEAD_MS,
   sanctionEndInRange,
   sanctionReasonAcceptable,
-} from '../shared_rules/sanction_end_rules.ts';
+} from '../../shared_rules/sanction_end_rules.ts';
 
 /** lockedForever and lockedUntil are the founder's; permanent and timed everyone's. */
 export type SanctionMode = 'lockedForever' | 'lockedUntil' | 'permanent' | 'timed';

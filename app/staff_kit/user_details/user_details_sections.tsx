@@ -6,11 +6,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
-import { roomOwnerParts } from '../../room_owner/pages.ts';
+import { staffAccountPartsSlot } from '../../contracts/staff_account_parts.ts';
 import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { showUserDetailsSheet } from '../pages.ts';
+import { showUserDetailsSheet } from '../sheets.ts';
 import { AccountSection } from './account_section.tsx';
 import {
   buildActivityRows,
@@ -53,6 +54,7 @@ export function UserDetailsSections({
   const messenger = useProvidedAppState(SnackBarMessenger);
   // The app's facade, as the owned-rooms section below uses it.
   const governance = useProvidedAppState(RoomGovernanceApi);
+  const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -111,7 +113,7 @@ export function UserDetailsSections({
       <DetailSection sectionKey="ownerRooms" title={l.udOwnerRoomsSection}>
         {[
           <Box key="rooms" data-key={`ud-owner-rooms-${userId}`} sx={{ py: 1 }}>
-            <roomOwnerParts.ownerRoomsSection userId={userId} ownerName={shownName} />
+            {parts !== null && <parts.OwnerRoomsSection userId={userId} ownerName={shownName} />}
           </Box>,
         ]}
       </DetailSection>

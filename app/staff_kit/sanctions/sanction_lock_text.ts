@@ -1,7 +1,7 @@
 // The text of a sanction the server refused because someone above the viewer imposed it (or a shield holds).
 
-import { BackendError } from '../backend/backend_error.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { BackendError } from '../../backend/backend_error.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 
 function kindText(l: AppLocalizations, kind: unknown, short: boolean): string {
   switch (kind) {

@@ -5,6 +5,7 @@ import { Box, Button, IconButton, LinearProgress, Typography } from '@mui/materi
 import { useEffect, useRef } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
+import { staffAccountPartsSlot } from '../../contracts/staff_account_parts.ts';
 import { staffPersonActionsSlot } from '../../contracts/staff_person_actions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
@@ -23,11 +24,6 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
-import { deviceSignalsRoute } from '../../device_signals/pages.ts';
-import { showPerksSheet } from '../powers/pages.ts';
-import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
-import { EntitlementGrantScreen } from '../entitlements/entitlement_grant_screen.tsx';
-import { PrivateOnAirSwitch } from '../staff_grants/private_on_air_switch.tsx';
 import { UserDetailsSections } from './user_details_sections.tsx';
 import { UserDetailsSheetState, type UserDetailsActions } from './user_details_sheet_state.ts';
 
@@ -93,7 +89,7 @@ function SheetHeader({ state, viewer }: { state: UserDetailsSheetState; viewer: 
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   const navigator = useNavigator();
-  const entitlements = useProvidedAppState(EntitlementsApi);
+  const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
   const offers = state.headerOffersFor(viewer);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -101,20 +97,18 @@ function SheetHeader({ state, viewer }: { state: UserDetailsSheetState; viewer: 
       <Typography id={titleId} component="h2" variant="h6" sx={{ flex: 1, minWidth: 0 }}>
         {l.userDetails(isolateBidi(state.openerName))}
       </Typography>
-      {offers.perks && (
+      {offers.perks && parts !== null && (
         <Tooltip title={l.perks3}>
           <IconButton
             data-key="ud-perks"
             aria-label={l.perks3}
-            onClick={() => void showPerksSheet(navigator, state.openerName, state.userId, viewer)}
+            onClick={() => void parts.showPerksSheet(navigator, state.openerName, state.userId, viewer)}
           >
             <GiftCardIcon />
           </IconButton>
         </Tooltip>
       )}
-      {entitlements !== null && (
-        <EntitlementGrantScreen targetId={state.userId} targetName={state.openerName} api={entitlements} />
-      )}
+      {parts !== null && <parts.EntitlementGrants targetId={state.userId} targetName={state.openerName} />}
       <Tooltip title={l.close}>
         <IconButton data-key="ud-close" aria-label={l.close} onClick={() => close(null)}>
           <CloseIcon />
@@ -160,13 +154,14 @@ function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer
 function SignalsReportButton({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  if (!state.headerOffersFor(viewer).signalsReport) return null;
+  const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
+  if (!state.headerOffersFor(viewer).signalsReport || parts === null) return null;
   return (
     <Button
       data-key="ud-signals-report"
       startIcon={<AssignmentIcon sx={{ fontSize: 18 }} />}
       sx={{ alignSelf: 'flex-start' }}
-      onClick={() => void navigator.push(deviceSignalsRoute(state.userId))}
+      onClick={() => void navigator.push(parts.deviceSignalsRoute(state.userId))}
     >
       {l.signalsReport}
     </Button>
@@ -176,6 +171,7 @@ function SignalsReportButton({ state, viewer }: { state: UserDetailsSheetState; 
 function SheetBody({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
   if (state.loading) {
     return (
       <Box sx={{ mt: 1.5 }}>
@@ -212,7 +208,9 @@ function SheetBody({ state, viewer }: { state: UserDetailsSheetState; viewer: Ac
         fullView={state.fullView}
         reload={() => state.load()}
         afterAccount={
-          state.headerOffersFor(viewer).privateOnAir ? <PrivateOnAirSwitch userId={state.userId} /> : undefined
+          state.headerOffersFor(viewer).privateOnAir && parts !== null ? (
+            <parts.PrivateOnAirSwitch userId={state.userId} />
+          ) : undefined
         }
       />
     </>

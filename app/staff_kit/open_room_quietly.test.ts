@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomPages } from '../../contracts/room_page.ts';
-import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { makeRoom } from '../../models/test_support/rooms.ts';
-import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
-import type { PageRoute } from '../../ui/navigator.ts';
+import type { RoomPages } from '../contracts/room_page.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { PageRoute } from '../ui/navigator.ts';
 import { openRoomQuietly, QUIET_ENTRY_NOTICE_MS } from './open_room_quietly.ts';
 
 const l = { staffToolsRoomNotFound: 'not found', staffToolsQuietEntryFailed: 'entry failed' } as AppLocalizations;

@@ -7,7 +7,6 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { HotlineAliasResult, StaffPersonActions } from '../contracts/staff_person_actions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Navigator } from '../ui/navigator.ts';
-import type { DelegationRequests } from './delegation/delegation_settings_state.ts';
 import { userDetailsRequests, type UserDetailsRequests } from './user_details/user_details_requests.ts';
 
 /** The direct line's staff actions on one person, sent through the sheets' poster. */
@@ -22,6 +21,12 @@ export interface StaffPersonRequests {
     account: Account,
     alias: string | null,
   ): Promise<HotlineAliasResult | null>;
+}
+
+/** The delegation settings' two requests. */
+export interface DelegationRequests {
+  readonly fetchDelegation: (userId: string) => Promise<unknown>;
+  readonly setDelegation: (userId: string, changes: Record<string, Record<string, boolean>>) => Promise<unknown>;
 }
 
 export class UserDetailsBackend {
