@@ -17,8 +17,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
-import { openReportUserSheet } from '../founder_requests/pages.ts';
-import { openBanRecommendationDialog } from '../abuse_cases/ban_recommendations/pages.ts';
+import { openReportUserSheet } from '../founder_requests/openers.ts';
+import { openBanRecommendationDialog } from '../abuse_cases/ban_recommendations/openers.ts';
 import { roomGameDialogsSlot } from '../contracts/room_games.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';

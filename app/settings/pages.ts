@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
+import { securityPages } from './security_pages.ts';
 
 export const settingsPages = {
   /** The chat export: ask, follow, download. */
@@ -42,7 +43,7 @@ export const settingsParts = {
 };
 
 /** The founder's page of this device, which the staff tools open. */
-export { myDeviceRoute } from './security_pages.ts';
+export const myDeviceRoute = () => pageRoute('MyDevice', () => createElement(securityPages.myDevice));
 
 export const chatExportRoute = () => pageRoute('ChatExport', () => createElement(settingsPages.chatExport));
 export const accountDeletionRoute = () =>

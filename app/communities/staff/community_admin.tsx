@@ -23,7 +23,7 @@ import {
 } from '../../staff_users/powers/pages.ts';
 import { showUserDetailsSheet } from '../../staff_users/pages.ts';
 import { showRoomCreationLimitSheet } from '../../staff_users/room_creation_limit/pages.ts';
-import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
+import { banRecommendationDialogModule } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -219,7 +219,10 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
           label: l.recommendBan2,
           key: 'community-member-recommend-ban',
           icon: <FlagIcon />,
-          onSelected: () => void openBanRecommendationDialog(navigator, { userId: member.id, displayName: name }),
+          onSelected: () =>
+            void banRecommendationDialogModule().then((m) =>
+              m.showBanRecommendationDialog(navigator, { userId: member.id, displayName: name }),
+            ),
         };
       case 'move':
         return {

@@ -16,7 +16,7 @@ import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_gra
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
 import type { MultiRoomCapabilitiesSheetProps } from '../room_powers/multi_room_capabilities_sheet.tsx';
 import type { StickerGiftSheetProps } from '../sticker_gifts/sticker_gift_sheets.tsx';
-import { showCellDatabaseSheet, showLocationVerificationSheet } from '../../device_signals/location_checks/pages.ts';
+import { locationChecksModules } from '../../device_signals/location_checks/pages.ts';
 
 /** The permissions editor (`showPermissionsEditor`), fetched with its texts when first opened. */
 export const loadPermissionsEditor = lazyModule(
@@ -247,12 +247,12 @@ export async function openLocationVerification(
   name: string,
   l: AppLocalizations,
 ): Promise<void> {
-  await showLocationVerificationSheet(navigator, uid, name, l);
+  await (await locationChecksModules.verificationSheet()).showLocationVerificationSheet(navigator, uid, name, l);
 }
 
 /** Opens the founder's cell tower tile in a sheet; done when it closes. */
 export async function openCellDatabase(navigator: Navigator): Promise<void> {
-  await showCellDatabaseSheet(navigator);
+  await (await locationChecksModules.cellDatabaseSheet()).showCellDatabaseSheet(navigator);
 }
 
 /** The account actions sheet (`showAccountActionsSheet`), fetched with its texts when first opened. */
