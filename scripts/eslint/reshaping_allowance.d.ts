@@ -1,0 +1,4 @@
+export declare const staffReshapingAllowance: {
+  readonly pagesFiles: ReadonlySet<string>;
+  readonly mutualPairs: ReadonlySet<string>;
+};
