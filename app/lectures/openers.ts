@@ -1,5 +1,5 @@
-// The lectures' openers: the pages that the home's menu, the pushes and the lectures' own screens open, each going
-// back to an open one where that page is found again by its name.
+// The lectures' pages as the home's menu, the pushes and the lectures' own screens open them; the lecture room and
+// the upcoming lectures go back to an open page rather than opening a second.
 
 import { createElement } from 'react';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
