@@ -58,7 +58,7 @@ export const gamesManagerBroadcastModule = lazyModule(
 );
 
 /** The switch of the games managers' messages, placed under the quiet hours. */
-export const gamesManagerMessagesSwitch = lazyPart(
+export const gamesManagerMessagesSwitchPart = lazyPart(
   'games/games_manager_messages_switch',
   () => import('./games_manager_messages_switch.tsx'),
   (module) => module.GamesManagerMessagesSwitch,

@@ -50,4 +50,7 @@ export const accountDeletionRoute = () =>
   pageRoute('AccountDeletion', () => createElement(settingsPages.accountDeletion));
 
 /** The busy picker and the home button's clear, with their texts. */
-export const busyStatusPicker = lazyModule('settings/busy_status_picker', () => import('./busy_status_picker.tsx'));
+export const busyStatusPickerModule = lazyModule(
+  'settings/busy_status_picker',
+  () => import('./busy_status_picker.tsx'),
+);

@@ -23,7 +23,7 @@ function unwrap(node) {
 const calls = (node, names) =>
   node.type === 'CallExpression' && node.callee.type === 'Identifier' && names.has(node.callee.name);
 
-/** The names a pages file may take from elsewhere into its objects: lazy values by name, or a view drawn eagerly. */
+/** The names of lazy values (a pages file's exports, and what it takes from beside it), and of views. */
 const lazyName = /(?:Pages?|Parts?|Modules?)$/;
 const componentName = /^[A-Z]/;
 
@@ -112,6 +112,8 @@ export const pagesExports = {
       value:
         "'{{name}}' is neither a lazy page, part or module (nor an object of them) nor an arrow building a pageRoute: move it out of pages.ts.",
       routeName: "'{{name}}' builds a route: name it '…Route'.",
+      lazyName:
+        "'{{name}}' is fetched lazily: name it '…Pages', '…Page', '…Parts', '…Part', '…Modules', '…Module' or 'load…'.",
       reexport: "pages.ts passes on only another pages.ts's routes and lazy pages, not '{{source}}'.",
       typeExport: 'pages.ts exports no types: they belong to the module that declares them.',
     },
@@ -144,6 +146,8 @@ export const pagesExports = {
             if (!name.endsWith('Route')) context.report({ node: declarator, messageId: 'routeName', data: { name } });
           } else if (!isLazy(init, bindings)) {
             context.report({ node: declarator, messageId: 'value', data: { name } });
+          } else if (!lazyName.test(name) && !/^load[A-Z]/.test(name)) {
+            context.report({ node: declarator, messageId: 'lazyName', data: { name } });
           }
         }
         return;

@@ -73,8 +73,13 @@ tester.run('pages-exports', pagesExports, {
       "export const surveyRoute = (id: string) => { if (id === '') return null; return pageRoute(id, () => null); };",
       'export const surveyRoute = (id: string) => { pageRoute(id, () => null); };',
     ].map((code) => ({ code, errors: [{ messageId: 'value' }] })),
-    // A route is named as one.
+    // A route is named as one, and a lazy value by what it is.
     { code: "export const openSurvey = () => pageRoute('survey', () => null);", errors: [{ messageId: 'routeName' }] },
+    ...[
+      "export const surveyCards = { open: lazyPart('surveys/card', () => import('./card.tsx'), (m) => m.Card) };",
+      "export const busyPicker = lazyModule('surveys/picker', () => import('./picker.tsx'));",
+      "export const loader = lazyModule('surveys/picker', () => import('./picker.tsx'));",
+    ].map((code) => ({ code, errors: [{ messageId: 'lazyName' }] })),
     ...[
       // What is passed on comes from another pages file.
       "export { myDeviceRoute } from './security_pages.ts';",

@@ -3,12 +3,13 @@
 // have moved out.
 
 export const staffReshapingAllowance = {
-  /** Pages files (paths under app/) that still carry openers, types or services. */
+  /** Pages files (paths under app/) that still carry openers, types, services or lazy values named otherwise. */
   pagesFiles: new Set([
     'communities/pages.ts',
     'founder_console/pages.ts',
     'founder_console/sanctions_board/pages.ts',
     'staff_users/charter_ban/pages.ts',
+    'staff_users/founder_board/pages.ts',
     'staff_users/pages.ts',
     'staff_users/powers/pages.ts',
     'staff_users/room_creation_limit/pages.ts',
