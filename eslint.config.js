@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importCycles } from './scripts/eslint/import_cycles.js';
 import { importLayers } from './scripts/eslint/import_layers.js';
+import { pagesExports } from './scripts/eslint/pages_exports.js';
 import { sharedRulesImports } from './scripts/eslint/shared_rules_imports.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
 import { accessRules } from './scripts/eslint/access_rules.js';
@@ -20,6 +21,7 @@ const revadoza = {
   rules: {
     'import-cycles': importCycles,
     'import-layers': importLayers,
+    'pages-exports': pagesExports,
     'view-imports': viewImports,
     'shared-rules-imports': sharedRulesImports,
     'server-imports': serverImports,
@@ -101,12 +103,16 @@ export default tseslint.config(
     },
   },
   {
-    // The client's layers import downward only, and a subsystem reaches another's screens through its pages.ts;
-    // tests may reach anything.
+    // The client's layers import downward only, and a subsystem reaches another's screens through its pages.ts,
+    // which holds routes and lazy pages only; tests may reach anything.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
     plugins: { revadoza },
-    rules: { 'revadoza/import-layers': 'error', 'revadoza/view-imports': 'error' },
+    rules: {
+      'revadoza/import-layers': 'error',
+      'revadoza/pages-exports': 'error',
+      'revadoza/view-imports': 'error',
+    },
   },
   {
     // The server imports from the client only its shared rules, and those import nothing else; tests may reach

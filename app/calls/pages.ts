@@ -32,7 +32,7 @@ export const callParts = {
 };
 
 /** The call bar's sound and camera sheets, which the room's more sheet opens too. */
-export const callSheets = {
+export const callSheetModules = {
   audio: lazyModule('calls/audio_sheet', () => import('./audio_sheet.tsx')),
   camera: lazyModule('calls/camera_sheet', () => import('./camera_sheet.tsx')),
 };

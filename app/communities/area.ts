@@ -10,7 +10,7 @@ import { CharterAdminApi } from './charter_admin/charter_admin_api.ts';
 import { CommunityAnnouncementsApi } from './news/community_announcements_api.ts';
 import { CommunityNewsSeen } from './news/community_news_seen.ts';
 import { CommunityCodesApi } from './community_codes_api.ts';
-import { communityNewsPages, communityScopePicker } from './pages.ts';
+import { communityNewsPages, communityScopePickerPart } from './pages.ts';
 import { StaffAdminApi } from './staff/staff_admin_api.ts';
 
 export const communitiesArea: SignedInArea = {
@@ -36,6 +36,6 @@ export const communitiesArea: SignedInArea = {
     staffCommunityNamesSlot.fillFrom(
       (read) => async () => new Map((await read(StaffAdminApi).fetchCommunities()).map((row) => [row.id, row.name])),
     ),
-    communityScopePickerSlot.fillFrom(() => communityScopePicker),
+    communityScopePickerSlot.fillFrom(() => communityScopePickerPart),
   ],
 };

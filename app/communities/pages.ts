@@ -132,7 +132,7 @@ export const communityManagersRoute = () =>
   pageRoute('community-managers', () => createElement(communityManagersPages.managers));
 
 /** The authority scope picker for other areas' staff forms (`communityScopePickerSlot`), fetched when first shown. */
-export const communityScopePicker = lazyPart(
+export const communityScopePickerPart = lazyPart(
   'communities/staff/community_scope_picker',
   () => import('./staff/community_scope_picker.tsx'),
   (module) => module.CommunityScopePicker,

@@ -20,7 +20,8 @@ import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectMessagesTabState } from './direct_messages_tab_state.ts';
 import { DirectSeenStore } from './direct_seen_store.ts';
 import { FriendRequestsBanner, InboxRow } from './inbox_row.tsx';
-import { friendsRoute, openDirectThread } from './pages.ts';
+import { openDirectThread } from './direct_thread_opening.ts';
+import { friendsRoute } from './pages.ts';
 
 export interface DirectMessagesTabProps {
   /** Rows, avatars and buttons in their large form (simple mode or large controls). */

@@ -26,6 +26,11 @@ export function bringOpenThreadForward(navigator: Navigator, userId: string): bo
   return true;
 }
 
+/** Brings the open thread with the peer back to the front, or opens one. */
+export function openDirectThread(navigator: Navigator, peer: Account): void {
+  if (!bringOpenThreadForward(navigator, peer.id)) void navigator.push(directThreadRoute(peer));
+}
+
 /** Pushes the thread with the person and resolves when it closes; nothing without a thread page. */
 export function pushDirectThread(deps: ThreadOpeningDeps, peer: Account): Promise<unknown> {
   if (bringOpenThreadForward(deps.navigator, peer.id)) return Promise.resolve(null);

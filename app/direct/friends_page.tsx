@@ -24,7 +24,7 @@ import {
 import { FriendRequestsSection, FriendsList, PeopleDirectorySection } from './friends_sections.tsx';
 import { contactsMatchRoute, friendGroupsRoute, friendsParts } from '../friends/pages.ts';
 import { InterestsApi } from '../friends/interests_api.ts';
-import { openInterestsEditor } from '../people/pages.ts';
+import { interestsEditorRoute } from '../people/pages.ts';
 
 export const FRIENDS_TAB = 0;
 export const DIRECTORY_TAB = 1;
@@ -112,7 +112,7 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
   const [tab, setTab] = useState(() => clampFriendsTab(initialTab));
   const navigator = useNavigator();
   const interests = useReadAppState(InterestsApi);
-  const editInterests = () => openInterestsEditor(navigator, interests).then(() => undefined);
+  const editInterests = () => navigator.push(interestsEditorRoute(interests)).then(() => undefined);
   const viewer = session.account;
   const tabs = [
     { key: 'social-tab-friends', label: l.friends, icon: <FavoriteBorderIcon /> },

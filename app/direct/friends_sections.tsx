@@ -27,7 +27,7 @@ import { UserNameLabel } from '../marks/user_name_label.tsx';
 import { FriendBusyIndicator } from './friend_busy_indicator.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { DirectoryTitle, TenureLine, useListDistinctions } from './friend_row_marks.tsx';
-import { openDirectThread } from './pages.ts';
+import { openDirectThread } from './direct_thread_opening.ts';
 
 export interface FriendsSectionProps {
   readonly viewer: Account;

@@ -1,10 +1,10 @@
 // The direct messages' views the home draws, each fetched with its first use.
 
 import { createElement } from 'react';
-import { directThreadRouteRegistry, isRoute, openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
+import { directThreadRouteRegistry } from '../room_core/open_page_registries.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
+import { pageRoute, type PageRoute } from '../ui/navigator.ts';
 
 export const directPages = {
   /** The home's messages tab. */
@@ -27,16 +27,6 @@ export const directThreadPages = {
 /** The thread with the peer as a page named "dm:" + the peer's id. */
 export const directThreadRoute = (peer: Account): PageRoute =>
   pageRoute(directThreadRouteRegistry.routeName(peer.id), () => createElement(directThreadPages.thread, { peer }));
-
-/** Brings the open thread with the peer back to the front, or opens one. */
-export function openDirectThread(navigator: Navigator, peer: Account): void {
-  const open = openDirectThreadRouteFor(peer.id);
-  if (open !== null && navigator.routes.includes(open as PageRoute)) {
-    navigator.popUntil(isRoute(open));
-    return;
-  }
-  void navigator.push(directThreadRoute(peer));
-}
 
 export const peoplePages = {
   /** The social page: friends, the directory, requests and common interests (tabs 0 to 3). */

@@ -1,11 +1,9 @@
 // The feedback pages, each in its own chunk; other subsystems open them through these routes.
 
 import { createElement } from 'react';
-import type { DevelopmentFeedbackItem, FeedbackPopupResult } from '../models/development_feedback.ts';
+import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../ui/navigator.ts';
-import type { FeedbackPopupApi } from './feedback_replies_popup_state.ts';
-import type { ReportTarget } from './report_user_sheet_state.ts';
+import { pageRoute } from '../ui/navigator.ts';
 import { developmentFeedbackPage } from './member_feedback_page.ts';
 
 export const founderRequestsPages = {
@@ -54,22 +52,16 @@ export const myRequestsRoute = () => pageRoute('my-requests', () => createElemen
 export const newFounderRequestRoute = () =>
   pageRoute<boolean>('new-founder-request', () => createElement(founderRequestsPages.newRequest));
 
-const premiumAdminModule = lazyModule(
+/** The founder's premium panel of one member (`showUserPremiumAdmin`). */
+export const premiumAdminModule = lazyModule(
   'founder_requests/premium_admin_views',
   () => import('./premium_admin_views.tsx'),
 );
 
-const reportSheetModule = lazyModule('founder_requests/report_user_sheet', () => import('./report_user_sheet.tsx'));
-
-/** The report of a user; true once sent. */
-export async function openReportUserSheet(navigator: Navigator, target: ReportTarget): Promise<boolean> {
-  return (await reportSheetModule()).showReportUserSheet(navigator, target);
-}
-
-/** The founder's premium panel of one member. */
-export async function openUserPremiumAdmin(navigator: Navigator, userId: string, displayName: string): Promise<void> {
-  await (await premiumAdminModule()).showUserPremiumAdmin(navigator, userId, displayName);
-}
+export const reportSheetModule = lazyModule(
+  'founder_requests/report_user_sheet',
+  () => import('./report_user_sheet.tsx'),
+);
 
 /** The feedback page: the founder's inbox, or the user's page opened on their own requests. */
 export const developmentFeedbackRoute = (options: { inbox: boolean; startOnMine: boolean }) =>
@@ -79,16 +71,7 @@ export const developmentFeedbackRoute = (options: { inbox: boolean; startOnMine:
 export const feedbackThreadRoute = (item: DevelopmentFeedbackItem) =>
   pageRoute('feedback-thread', () => createElement(founderRequestsPages.feedbackThread, { item }));
 
-const repliesPopupModule = lazyModule(
+export const repliesPopupModule = lazyModule(
   'founder_requests/feedback_replies_popup',
   () => import('./feedback_replies_popup.tsx'),
 );
-
-/** The pop-up of the founder's latest reply to one item; none when it was dismissed. */
-export async function showFeedbackRepliesPopup(
-  navigator: Navigator,
-  item: DevelopmentFeedbackItem,
-  api: FeedbackPopupApi,
-): Promise<FeedbackPopupResult | null> {
-  return (await repliesPopupModule()).showFeedbackRepliesPopup(navigator, item, api);
-}

@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
-import { gamesManagerMessagesSwitch as GamesManagerMessagesSwitch } from '../games/pages.ts';
+import { gamesManagerMessagesSwitchPart as GamesManagerMessagesSwitch } from '../games/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { formatMinutesOfDay } from '../shared_rules/minutes_of_day.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';

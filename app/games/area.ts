@@ -9,7 +9,8 @@ import { EntitlementsApi } from '../sign_in/entitlements_api.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { GamesManagerApi } from './games_manager_api.ts';
 import { GamesHubApi } from './hub/games_hub_api.ts';
-import { gamesModules, gamesPages, roomGamesSource } from './pages.ts';
+import { gamesModules, gamesPages } from './pages.ts';
+import { roomGamesSource } from './room_games_source.ts';
 import { GameRewardsApi } from './rewards/game_rewards_api.ts';
 
 export const gamesArea: SignedInArea = {

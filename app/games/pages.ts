@@ -1,7 +1,6 @@
 // The game boards and the views around them, fetched with the game panel that draws them.
 
 import { createElement } from 'react';
-import type { RoomGames, RoomGamesSource } from '../contracts/room_games.ts';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
@@ -59,19 +58,8 @@ export const gamesManagerBroadcastModule = lazyModule(
 );
 
 /** The switch of the games managers' messages, placed under the quiet hours. */
-export const gamesManagerMessagesSwitch = lazyPart(
+export const gamesManagerMessagesSwitchPart = lazyPart(
   'games/games_manager_messages_switch',
   () => import('./games_manager_messages_switch.tsx'),
   (module) => module.GamesManagerMessagesSwitch,
 );
-
-const loadRoomGames = lazyModule('games/room_games', () => import('./room_games.tsx'));
-let loadedRoomGames: RoomGames | null = null;
-
-/** The games of a room's page (the table's pane, a games room's body, the invitations), fetched with the page. */
-export const roomGamesSource: RoomGamesSource = {
-  get loaded() {
-    return loadedRoomGames;
-  },
-  load: () => loadRoomGames().then((module) => (loadedRoomGames = module.roomGames)),
-};

@@ -15,7 +15,7 @@ import {
   openMaterialReview,
   openMyLectures,
   openUpcomingLectures,
-} from '../lectures/pages.ts';
+} from '../lectures/openers.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { homeRequestedTab, MESSAGES_TAB } from './home_tabs_state.ts';
 import { plainEntry } from '../ui/provider_scope.ts';

@@ -15,7 +15,7 @@ import { DataService } from '../room_core/data_service.ts';
 import { mayOpenGamesRoom } from '../shared_rules/game_rights_rules.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../room_core/room_governance_state.ts';
-import { openRoomAudienceDialog } from '../room_owner/pages.ts';
+import { openRoomAudienceDialog } from '../room_owner/openers.ts';
 import { founderUpdatesRoute } from '../staff_desk/pages.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';

@@ -22,7 +22,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
-import { openLectureRoom } from './pages.ts';
+import { openLectureRoom } from './openers.ts';
 import { LectureHallCardState, type LectureSchedule } from './lecture_hall_card_state.ts';
 import { LectureScheduleForm } from './lecture_schedule_form.ts';
 

@@ -37,7 +37,7 @@ import { betaProgramRoute } from '../beta/pages.ts';
 import { myRequestsRoute } from '../founder_requests/pages.ts';
 import { founderPersonalToolsSlot } from '../contracts/founder_console.ts';
 import { launchFlag } from './notification_tap.ts';
-import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
+import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/openers.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
 import { describeFriendError } from '../friends/friend_errors.ts';
 import {

@@ -10,7 +10,7 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import type { ValueNotifier } from '../ui/change_notifier.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { openInterestsEditor } from './pages.ts';
+import { interestsEditorRoute } from './pages.ts';
 
 const EditIcon = pathIcon(
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
@@ -37,7 +37,7 @@ export function MyInterestsSection({ refresh }: { refresh: ValueNotifier<number>
   }, [api, refresh]);
   if (settings === null) return null;
   const edit = async () => {
-    await openInterestsEditor(navigator, api);
+    await navigator.push(interestsEditorRoute(api));
     setSettings(await api.me().catch(() => settings));
   };
   return (

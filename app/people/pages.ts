@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import type { InterestsApi } from '../friends/interests_api.ts';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../ui/navigator.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const peoplePages = {
   profileViews: lazyPage(
@@ -52,13 +52,6 @@ export const ownProfileCardRoute = () => pageRoute('own-profile', () => createEl
 /** The member's perks and the limits of the tier. */
 export const myPerksRoute = () => pageRoute('my-perks', () => createElement(peoplePages.myPerks));
 
-/** The interests editor over the opener's facade; true after a save. */
-export async function openInterestsEditor(
-  navigator: Navigator,
-  api: Pick<InterestsApi, 'me' | 'save'>,
-): Promise<boolean> {
-  const saved = await navigator.push(
-    pageRoute('interests-editor', () => createElement(peoplePages.interestsEditor, { api })),
-  );
-  return saved === true;
-}
+/** The interests editor over the opener's facade; it closes with true after a save. */
+export const interestsEditorRoute = (api: Pick<InterestsApi, 'me' | 'save'>) =>
+  pageRoute('interests-editor', () => createElement(peoplePages.interestsEditor, { api }));

@@ -16,7 +16,7 @@ import { AppDialog } from '../ui/app_dialog.tsx';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
-import { openReportUserSheet } from '../founder_requests/pages.ts';
+import { openReportUserSheet } from '../founder_requests/openers.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { FlagIcon } from '../ui/icons.tsx';
 import type { UserCardHost } from './open_user_card.ts';

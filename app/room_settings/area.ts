@@ -2,7 +2,7 @@
 // audience service, and the home drawer's shield and adult-rooms sheets.
 
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
-import { openAdultRoomsSheet, openSoftMuteShieldSheet } from '../room_owner/pages.ts';
+import { openAdultRoomsSheet, openSoftMuteShieldSheet } from '../room_owner/openers.ts';
 import { RoomAudienceApi } from '../room_owner/room_audience_api.ts';
 import { RoomHistoryApi } from '../room_owner/room_history_api.ts';
 import type { AppArea } from '../backend/area_context.ts';

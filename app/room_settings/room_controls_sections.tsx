@@ -21,7 +21,7 @@ import { RoleChip } from '../marks/name_marks.tsx';
 import { RoleMark } from '../models/role_marks.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roomStructureSummary } from '../staff_users/room_structure_editor_state.ts';
-import { openRoomVideoSheet } from '../staff_rooms/pages.ts';
+import { openRoomVideoSheet } from '../staff_rooms/openers.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { LockIcon } from '../ui/icons.tsx';

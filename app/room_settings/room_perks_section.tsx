@@ -14,7 +14,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import type { RoomStatsSource } from '../room_owner/room_stats.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { openRoomStatsDialog } from '../room_owner/pages.ts';
+import { openRoomStatsDialog } from '../room_owner/openers.ts';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';

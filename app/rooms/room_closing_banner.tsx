@@ -5,7 +5,7 @@ import { alpha, Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
-import { askRestoreCreation } from '../room_owner/pages.ts';
+import { askRestoreCreation } from '../room_owner/openers.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';

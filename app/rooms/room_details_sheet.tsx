@@ -14,7 +14,7 @@ import {
   type OwnerRoomDetails,
   type OwnerRoomHistoryEntry,
 } from '../room_owner/owner_rooms_api.ts';
-import { openRoomStatsDialog } from '../room_owner/pages.ts';
+import { openRoomStatsDialog } from '../room_owner/openers.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';

@@ -18,7 +18,7 @@ import { roomLayoutLabel, type RoomLayoutName } from './page/room_header_rules.t
 import { FeedbackIcon, InfoOutlineIcon, PersonAddIcon } from './page/room_page_icons.tsx';
 import { CallEndIcon, VolumeUpIcon } from '../ui/media_icons.tsx';
 import type { CallBarState } from '../calls/call_bar_state.ts';
-import { callSheets } from '../calls/pages.ts';
+import { callSheetModules } from '../calls/pages.ts';
 import type { DirectLineConferences } from '../contracts/conferences.ts';
 import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -372,8 +372,8 @@ export function openRoomMoreSheet(
         const l = facts.localizations();
         const sheet =
           choice.action === 'audio'
-            ? callSheets.audio().then((module) => module.openAudioSheet(navigator, callBar, l.roomSound))
-            : callSheets.camera().then((module) =>
+            ? callSheetModules.audio().then((module) => module.openAudioSheet(navigator, callBar, l.roomSound))
+            : callSheetModules.camera().then((module) =>
                 module.openCameraSheet(navigator, callBar, {
                   limited: facts.limited ?? false,
                   quiet: state.visit.quiet,

@@ -13,9 +13,9 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { countdownText, RoomQueuePanel, stripName } from './room_queue_panel.tsx';
 import { movedEntry } from './queue_settings_sheet.tsx';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
-import { openRoomControlsSheet } from '../room_settings/pages.ts';
+import { openRoomControlsSheet } from './room_controls_opening.ts';
 
-vi.mock('../room_settings/pages.ts', () => ({ openRoomControlsSheet: vi.fn(() => Promise.resolve()) }));
+vi.mock('./room_controls_opening.ts', () => ({ openRoomControlsSheet: vi.fn(() => Promise.resolve()) }));
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 let navigators: Navigator[] = [];

@@ -18,7 +18,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { MoreHorizIcon, TuneIcon } from './page/room_page_icons.tsx';
 import { TimerIcon } from './room_icons.tsx';
-import { openRoomControlsSheet } from '../room_settings/pages.ts';
+import { openRoomControlsSheet } from './room_controls_opening.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import type { Stream } from '../ui/stream.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';

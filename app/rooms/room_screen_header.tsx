@@ -10,7 +10,7 @@ import { friendsModules } from '../friends/pages.ts';
 import { roomGameDialogsSlot, type RoomGameDialogs } from '../contracts/room_games.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { openRoomControlsSheet } from '../room_settings/pages.ts';
+import { openRoomControlsSheet } from './room_controls_opening.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle } from '../models/room_titles.ts';
 import { isolateBidi } from '../models/system_messages.ts';

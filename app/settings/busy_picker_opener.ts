@@ -6,7 +6,7 @@ import type { Navigator } from '../ui/navigator.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { formatHourMinute } from './busy_choices.ts';
 import type { BusyStatusService } from './busy_status_service.ts';
-import { busyStatusPicker } from './pages.ts';
+import { busyStatusPickerModule } from './pages.ts';
 import type { ProfileBusyWatch } from './profile_busy_watch.ts';
 
 export interface BusyPickerServices {
@@ -25,7 +25,7 @@ export function busyStatusLabel(l: AppLocalizations, service: BusyStatusService)
 }
 
 export function openBusyPicker(navigator: Navigator, deps: BusyPickerServices): Promise<void> {
-  return busyStatusPicker().then(
+  return busyStatusPickerModule().then(
     (module) =>
       module.showBusyStatusPicker(navigator, {
         service: deps.service,
@@ -40,7 +40,7 @@ export function openBusyPicker(navigator: Navigator, deps: BusyPickerServices): 
 
 /** Clears the status at once (the home button while busy), with its notice. */
 export function clearBusyNow(deps: BusyPickerServices): Promise<void> {
-  return busyStatusPicker().then(
+  return busyStatusPickerModule().then(
     (module) => module.clearBusyFromHome(deps.service, deps.l, deps.snackBars),
     () => undefined,
   );

@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
+import { securityPages } from './security_pages.ts';
 
 export const settingsPages = {
   /** The chat export: ask, follow, download. */
@@ -42,11 +43,14 @@ export const settingsParts = {
 };
 
 /** The founder's page of this device, which the staff tools open. */
-export { myDeviceRoute } from './security_pages.ts';
+export const myDeviceRoute = () => pageRoute('MyDevice', () => createElement(securityPages.myDevice));
 
 export const chatExportRoute = () => pageRoute('ChatExport', () => createElement(settingsPages.chatExport));
 export const accountDeletionRoute = () =>
   pageRoute('AccountDeletion', () => createElement(settingsPages.accountDeletion));
 
 /** The busy picker and the home button's clear, with their texts. */
-export const busyStatusPicker = lazyModule('settings/busy_status_picker', () => import('./busy_status_picker.tsx'));
+export const busyStatusPickerModule = lazyModule(
+  'settings/busy_status_picker',
+  () => import('./busy_status_picker.tsx'),
+);

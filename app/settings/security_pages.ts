@@ -19,7 +19,6 @@ export const securityPages = {
 };
 
 export const securitySettingsRoute = () => pageRoute('SecuritySettings', () => createElement(securityPages.security));
-export const myDeviceRoute = () => pageRoute('MyDevice', () => createElement(securityPages.myDevice));
 
 /** Where the interface preferences keep the resume-lock minutes; filled by the area that keeps them. */
 export const resumeLockStoreSlot = new AreaSlot<(minutes: number) => Promise<void>>('settings:resumeLockStore');

@@ -7,7 +7,7 @@ import { describeError } from '../backend/describe_error.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
-import { signInSecurityCards } from '../sign_in/pages.ts';
+import { signInSecurityParts } from '../sign_in/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { useAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
@@ -139,8 +139,8 @@ export function SecuritySettingsPage() {
         </Button>
         <Divider />
         <Box>
-          <signInSecurityCards.simIdentity />
-          <signInSecurityCards.locationVerification />
+          <signInSecurityParts.simIdentity />
+          <signInSecurityParts.locationVerification />
           <Cards place="sections" props={cardProps} />
         </Box>
         {!ghost && (

@@ -90,7 +90,7 @@ export const simIdentityPromptRoute = () =>
   pageRoute<PhonePermission>('sim-identity', () => createElement(signInPages.simIdentityPrompt, {}));
 
 /** The security page's cards of this subsystem: the phone-state permission and the location check. */
-export const signInSecurityCards = {
+export const signInSecurityParts = {
   simIdentity: lazyPart(
     'sign_in/security_cards',
     () => import('./security_cards.tsx'),

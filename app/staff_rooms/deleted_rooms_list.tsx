@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
-import { askRestoreCreation } from '../room_owner/pages.ts';
+import { restoreCreationQuestionModule } from '../room_owner/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -44,7 +44,8 @@ export function DeletedRoomsList() {
           api,
           host: { snacks, describe: (error) => describeStaffRoomError(error, l) },
           restoredText: () => l.roomWasRestored,
-          askRestoreCreation: () => askRestoreCreation(navigator),
+          askRestoreCreation: () =>
+            restoreCreationQuestionModule().then((m) => m.showRestoreCreationChoice(navigator, false)),
         }),
     ),
   );

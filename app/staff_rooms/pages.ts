@@ -1,8 +1,8 @@
 // The staff room queues other screens place, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../ui/navigator.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream } from '../ui/stream.ts';
 
@@ -54,17 +54,6 @@ export const staffRoomsPages = {
 /** The rooms care page; the owner pickers come with a directory stream only. */
 export const roomsCareRoute = (viewer: Account, directoryStream: Stream<readonly Account[]> | null) =>
   pageRoute('rooms-care', () => createElement(staffRoomsPages.roomsCare, { viewer, directoryStream }));
-
-const loadVideoSheet = lazyModule('staff_rooms/video_status_sheet', () => import('./video_status_sheet.tsx'));
-
-/** Opens a room's camera sheet (its request, grant and the founder's decisions); done when it closes. */
-export async function openRoomVideoSheet(
-  navigator: Navigator,
-  room: { readonly channelId: string; readonly channelName: string },
-): Promise<void> {
-  const { showRoomVideoStatusSheet } = await loadVideoSheet();
-  await showRoomVideoStatusSheet(navigator, room);
-}
 
 export const renameDemandsRoute = () =>
   pageRoute('room-rename-demands', () => createElement(staffRoomsPages.renameDemands));

@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import type { Account } from '../shared_rules/records/account.ts';
 import { roleLabelForKey } from '../models/staff_role_labels.ts';
-import { openUserPremiumAdmin } from '../founder_requests/pages.ts';
+import { premiumAdminModule } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
@@ -358,7 +358,9 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
         <Button
           data-key="account-premium"
           variant="outlined"
-          onClick={() => void openUserPremiumAdmin(navigator, target.id, target.displayName)}
+          onClick={() =>
+            void premiumAdminModule().then((m) => m.showUserPremiumAdmin(navigator, target.id, target.displayName))
+          }
           sx={{ alignSelf: 'flex-start' }}
         >
           {l.premiumPilot}

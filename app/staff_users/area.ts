@@ -13,10 +13,10 @@ import { DeletedAccountsApi } from './deleted_accounts/deleted_accounts_page_sta
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
 import { MemberEntitlementGrants } from './entitlements/entitlement_grant_screen.tsx';
-import { openCharterBanConfirm } from './charter_ban/pages.ts';
+import { openCharterBanConfirm } from './charter_ban/openers.ts';
 import { loadMemberSanctions, staffUsersPages } from './pages.ts';
-import { showDelegationSettings, showPerksSheet } from './powers/pages.ts';
-import { showRoomCreationLimitSheet } from './room_creation_limit/pages.ts';
+import { showDelegationSettings, showPerksSheet } from './powers/openers.ts';
+import { showRoomCreationLimitSheet } from './room_creation_limit/openers.ts';
 import { ReservedInvitationsApi } from './reserved_invitations/reserved_invitations_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { PrivateOnAirSwitch } from './staff_grants/private_on_air_switch.tsx';

@@ -1,7 +1,7 @@
 // The directory page's card entries and its create-user dialog, wired to the area's requests, the direct area's
 // chat and direct line, and the page's state.
 
-import { openBanRecommendationDialog } from '../abuse_cases/ban_recommendations/pages.ts';
+import { banRecommendationDialogModule } from '../abuse_cases/ban_recommendations/pages.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeDirectoryActionError } from '../backend/directory_action_refusals.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
@@ -38,7 +38,7 @@ import {
   showStickerGiftRightsSheet,
   showStickerGiftSheet,
   openLocationVerification,
-} from './powers/pages.ts';
+} from './powers/openers.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { UserDetailsBackend } from '../staff_kit/user_details_backend.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
@@ -134,9 +134,11 @@ export function useDirectoryActions(
     openPrivateMessages: (account, name) =>
       void navigator.push(privateMessageReviewRoute({ id: account.id, displayName: name })),
     openBanRecommendation: (account, name) =>
-      void openBanRecommendationDialog(navigator, { userId: account.id, displayName: name }).then((sent) => {
-        if (sent) notice(l.recommendationWasSentToFounder);
-      }),
+      void banRecommendationDialogModule()
+        .then((m) => m.showBanRecommendationDialog(navigator, { userId: account.id, displayName: name }))
+        .then((sent) => {
+          if (sent) notice(l.recommendationWasSentToFounder);
+        }),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

@@ -1,10 +1,9 @@
 // The technician administration's page and sheet, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../ui/navigator.ts';
-import type { TechnicalHolder, TechnicianAdminTab } from './technician_admin_records.ts';
+import { pageRoute } from '../ui/navigator.ts';
+import type { TechnicianAdminTab } from './technician_admin_records.ts';
 
 export const technicianAdminPages = {
   /** The appointments, the link recommendations and the qualified links. */
@@ -21,17 +20,8 @@ export const technicianAdminRoute = (initialTab?: TechnicianAdminTab) =>
     createElement(technicianAdminPages.technicianAdmin, initialTab === undefined ? {} : { initialTab }),
   );
 
-const loadPackageSheet = lazyModule(
+/** The package sheet of a holder, none for a new technician (`openTechnicianPackageSheet`). */
+export const technicianPackageSheetModule = lazyModule(
   'technician_admin/technician_package_sheet',
   () => import('./technician_package_sheet.tsx'),
 );
-
-/** Opens the package sheet for the holder (none: a new technician); true after a change, null when dismissed. */
-export async function showTechnicianPackageSheet(
-  navigator: Navigator,
-  l: AppLocalizations,
-  holder: TechnicalHolder | null,
-): Promise<boolean | null> {
-  const sheet = await loadPackageSheet();
-  return sheet.openTechnicianPackageSheet(navigator, l, holder);
-}

@@ -28,7 +28,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { linkQualificationErrorText } from './link_qualification_error_text.ts';
-import { showTechnicianPackageSheet } from './pages.ts';
+import { technicianPackageSheetModule } from './pages.ts';
 import { TechnicianAdminApi } from './technician_admin_api.ts';
 import {
   holderSummaryLine,
@@ -89,7 +89,10 @@ export function TechnicianAdmin({ initialTab = 'technicians' }: TechnicianAdminP
         describeError: (error) => describeTechnicianAdminError(error, texts.current),
         refusalText: (code) => linkQualificationErrorText(code, texts.current),
         snack: (text) => messenger?.show(text, { durationMs: 4000, tone: 'error' }),
-        openSheet: (holder) => showTechnicianPackageSheet(navigator, texts.current, holder),
+        openSheet: (holder) => {
+          const l = texts.current;
+          return technicianPackageSheetModule().then((sheet) => sheet.openTechnicianPackageSheet(navigator, l, holder));
+        },
       };
       return new TechnicianAdminState(ports);
     }),

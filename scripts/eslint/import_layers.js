@@ -1,5 +1,5 @@
 // Keeps the client's imports pointing down: a folder may import a lower layer; within its own layer, from the
-// contracts up, only another folder's pages.ts; in the top band not even that where the two folders import each other.
+// contracts up, only another folder's pages.ts, and not even that where the two folders import each other.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,7 +35,6 @@ const layers = [
 
 /** The two lowest layers keep their folders' imports of each other (the toolkit and the platform, the records). */
 const firstStrictLayer = layers.findIndex((names) => names.includes('contracts'));
-const topBand = layers.findIndex((names) => names.includes('rooms'));
 
 const defaultAppRoot = path.resolve(import.meta.dirname, '../../app');
 
@@ -58,21 +57,21 @@ const sourceFile = /\.tsx?$/;
 const testFile = /\.test\.tsx?$|_test_support\.ts$/;
 const relativeImport = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
-/** By client root: the top-band folders each one imports (its tests aside), read from the files once per lint run. */
-const topBandImports = new Map();
+/** By client root: the folders each folder imports (its tests aside), read from the files once per lint run. */
+const folderImports = new Map();
 
-function readTopBandImports(appRoot) {
+function readFolderImports(appRoot) {
   const found = new Map();
-  for (const area of layers[topBand]) {
+  let folders;
+  try {
+    folders = fs.readdirSync(appRoot, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+  } catch {
+    return found;
+  }
+  for (const { name: area } of folders) {
     const targets = new Set();
     const walk = (dir) => {
-      let entries;
-      try {
-        entries = fs.readdirSync(dir, { withFileTypes: true });
-      } catch {
-        return;
-      }
-      for (const entry of entries) {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const full = path.join(dir, entry.name);
         if (entry.isDirectory()) {
           if (entry.name !== 'test_support') walk(full);
@@ -91,8 +90,8 @@ function readTopBandImports(appRoot) {
 }
 
 function importsBack(appRoot, target, area) {
-  if (!topBandImports.has(appRoot)) topBandImports.set(appRoot, readTopBandImports(appRoot));
-  return topBandImports.get(appRoot).get(target)?.has(area) ?? false;
+  if (!folderImports.has(appRoot)) folderImports.set(appRoot, readFolderImports(appRoot));
+  return folderImports.get(appRoot).get(target)?.has(area) ?? false;
 }
 
 export const importLayers = {
@@ -104,10 +103,16 @@ export const importLayers = {
       sideways:
         "'{{target}}' shares the layer of '{{area}}': import only its pages.ts routes, or move what both need to a lower layer or a slot in app/contracts/.",
       mutual:
-        "'{{target}}' imports '{{area}}' too: in the top band two folders never import each other; one asks the other through app/contracts/.",
+        "'{{target}}' imports '{{area}}' too: two folders of one layer never import each other; one asks the other through app/contracts/.",
     },
-    // The client's root may be given (the rule's own tests lint a small tree).
-    schema: [{ type: 'object', properties: { appRoot: { type: 'string' } }, additionalProperties: false }],
+    // The client's root and the pairs let through may be given (the rule's own tests lint a small tree).
+    schema: [
+      {
+        type: 'object',
+        properties: { appRoot: { type: 'string' } },
+        additionalProperties: false,
+      },
+    ],
   },
   create(context) {
     const appRoot = context.options[0]?.appRoot ?? defaultAppRoot;
@@ -127,7 +132,7 @@ export const importLayers = {
         context.report({ node: node.source, messageId: 'upward', data });
       } else if (theirs === own && own >= firstStrictLayer && isFolder(area)) {
         if (!isPages(resolved)) context.report({ node: node.source, messageId: 'sideways', data });
-        else if (own === topBand && importsBack(appRoot, target, area)) {
+        else if (importsBack(appRoot, target, area)) {
           context.report({ node: node.source, messageId: 'mutual', data });
         }
       }

@@ -9,7 +9,8 @@ RuleTester.it = it;
 
 const app = path.resolve(import.meta.dirname, '../../app');
 const at = (file: string) => path.join(app, file);
-// A small client tree whose top-band folders import each other (home and rooms) or not (direct).
+// A small client tree whose top-band folders import each other (home and rooms) or not (direct), and whose feature
+// folders import each other (beta's pages, surveys' records).
 const treeRoot = path.resolve(import.meta.dirname, 'test_support/layers');
 const inTree = (file: string) => path.join(treeRoot, file);
 const tree = [{ appRoot: treeRoot }];
@@ -59,6 +60,8 @@ tester.run('import-layers', importLayers, {
     // In the top band, a pages.ts import is kept while the other folder never imports back (its tests aside).
     { filename: inTree('direct/links.ts'), code: "import { x } from '../rooms/pages.ts';", options: tree },
     { filename: inTree('direct/links.ts'), code: "import { x } from '../home/pages.ts';", options: tree },
+    // Below the top band too, a pages.ts import is kept while the other never imports back.
+    { filename: inTree('games/table.ts'), code: "import { x } from '../surveys/pages.ts';", options: tree },
   ],
   invalid: [
     ...[
@@ -97,10 +100,12 @@ tester.run('import-layers', importLayers, {
       { filename: at('rooms/a.tsx'), code: "import { x } from '../direct/parts.ts';" },
       { filename: at('direct/a.ts'), code: "import { x } from '../home/room_page_hooks.ts';" },
     ].map((c) => ({ ...c, errors: [{ messageId: 'sideways' }] })),
-    // In the top band, not even pages.ts where the other folder imports back.
+    // In any layer, not even pages.ts where the other folder imports back, whatever module of it that import names.
     ...[
       { filename: inTree('home/menu.ts'), code: "import { x } from '../rooms/pages.ts';" },
       { filename: inTree('rooms/header.ts'), code: "import { x } from '../home/pages.ts';" },
+      { filename: inTree('beta/review.ts'), code: "import { x } from '../surveys/pages.ts';" },
+      { filename: inTree('surveys/results.ts'), code: "const load = () => import('../beta/pages.ts');" },
     ].map((c) => ({ ...c, options: tree, errors: [{ messageId: 'mutual' }] })),
   ],
 });

@@ -17,7 +17,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { BanRecommendationDialogState } from './ban_recommendation_dialog_state.ts';
 import { banReasonRefusalText, describeBanRecommendationError } from './ban_recommendation_refusals.ts';
 import { BanRecommendationsApi } from './ban_recommendations_api.ts';
-import type { BanRecommendationTarget } from './pages.ts';
+import type { BanRecommendationTarget } from './openers.ts';
 
 export function BanRecommendationDialog({ target }: { target: BanRecommendationTarget }) {
   const l = useAppLocalizations();

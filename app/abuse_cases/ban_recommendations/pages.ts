@@ -2,14 +2,7 @@
 
 import { createElement } from 'react';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
-import { pageRoute, type Navigator } from '../../ui/navigator.ts';
-
-/** Whom a recommendation is about; `channelId` when it is made from a room. */
-export interface BanRecommendationTarget {
-  readonly userId: string;
-  readonly displayName: string;
-  readonly channelId?: string;
-}
+import { pageRoute } from '../../ui/navigator.ts';
 
 /** `BanRecommendationsPage`: the open and decided recommendations, for the founder. */
 export const banRecommendationsPage = lazyPage(
@@ -22,15 +15,8 @@ export const banRecommendationsPage = lazyPage(
 export const banRecommendationsRoute = () =>
   pageRoute('ban-recommendations', () => createElement(banRecommendationsPage));
 
-const dialogModule = lazyModule(
+/** The staff's recommendation dialog (`showBanRecommendationDialog`). */
+export const banRecommendationDialogModule = lazyModule(
   'abuse_cases/ban_recommendations/ban_recommendation_dialog',
   () => import('./ban_recommendation_dialog.tsx'),
 );
-
-/** The recommendation dialog; true once the recommendation was sent. */
-export async function openBanRecommendationDialog(
-  navigator: Navigator,
-  target: BanRecommendationTarget,
-): Promise<boolean> {
-  return (await dialogModule()).showBanRecommendationDialog(navigator, target);
-}

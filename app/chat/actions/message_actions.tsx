@@ -26,7 +26,7 @@ import { runLinkToolAction } from '../links/link_qualify_actions.ts';
 import { technicalUnlockHeaders } from '../../sign_in/technical_api.ts';
 import type { RoomChatListState } from '../list/room_chat_list_state.ts';
 import { lazyModule } from '../../ui/lazy_page.ts';
-import { openReportUserSheet } from '../../founder_requests/pages.ts';
+import { openReportUserSheet } from '../../founder_requests/openers.ts';
 
 const charterPanel = lazyModule('chat/charter/charter_block_panel', () => import('../charter/charter_block_panel.tsx'));
 

@@ -21,7 +21,7 @@ import {
   showRoomOwnerCapabilitiesEditor,
   showUserDetailsSheet,
 } from '../../staff_kit/sheets.ts';
-import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
+import { banRecommendationDialogModule } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { staffMemberSheetsSlot } from '../../contracts/staff_member_sheets.ts';
@@ -218,7 +218,10 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
           label: l.recommendBan2,
           key: 'community-member-recommend-ban',
           icon: <FlagIcon />,
-          onSelected: () => void openBanRecommendationDialog(navigator, { userId: member.id, displayName: name }),
+          onSelected: () =>
+            void banRecommendationDialogModule().then((m) =>
+              m.showBanRecommendationDialog(navigator, { userId: member.id, displayName: name }),
+            ),
         };
       case 'move':
         return {

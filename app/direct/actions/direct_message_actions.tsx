@@ -3,7 +3,7 @@ import { describeError } from '../../backend/describe_error.ts';
 import { MessageActionsApi } from '../../chat/actions/message_actions_api.ts';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
 import { chatModules } from '../../chat/pages.ts';
-import { openReportUserSheet } from '../../founder_requests/pages.ts';
+import { openReportUserSheet } from '../../founder_requests/openers.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { browserClipboard } from '../../platform/clipboard.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';

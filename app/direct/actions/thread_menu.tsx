@@ -20,7 +20,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
-import { openReportUserSheet } from '../../founder_requests/pages.ts';
+import { openReportUserSheet } from '../../founder_requests/openers.ts';
 import { DirectActionsApi } from './direct_actions_api.ts';
 import type { ThreadMenuKey } from './thread_menu_rules.ts';
 import { ThreadMenuState, type ThreadMenuHost, type ThreadMenuTexts, type ThreadMenuUi } from './thread_menu_state.ts';

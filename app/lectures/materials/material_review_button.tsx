@@ -3,7 +3,7 @@
 import { Button } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
-import { openMaterialReview } from '../pages.ts';
+import { openMaterialReview } from '../openers.ts';
 import { FactCheckIcon } from './material_icons.tsx';
 
 export function MaterialReviewButton() {

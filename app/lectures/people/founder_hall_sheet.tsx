@@ -18,7 +18,7 @@ import { pollAdminUserDirectory } from '../context/lecture_room_api.ts';
 import { runConfirmed, runHallAction, type LectureRoomController } from '../context/lecture_room_controller.ts';
 import { showHallScheduleDialog } from '../founder_hall_controls.tsx';
 import { LectureRoomPoster } from '../lecture_room_poster.ts';
-import { openLectureRoom } from '../pages.ts';
+import { openLectureRoom } from '../openers.ts';
 import { confirmLectureModeration } from './lecture_confirm_dialogs.tsx';
 import { hoursAndMinutes } from './lecturer_recommendation.ts';
 

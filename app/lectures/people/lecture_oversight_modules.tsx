@@ -32,7 +32,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { LectureContext } from '../context/lecture_context.ts';
 import type { LectureRoomController } from '../context/lecture_room_controller.ts';
 import { admissionTimestamp } from '../lecture_chat_query.ts';
-import { openLecturerRecommendations } from '../pages.ts';
+import { openLecturerRecommendations } from '../openers.ts';
 import {
   LectureArea,
   LectureMoreGroup,

@@ -16,7 +16,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
-import { openLectureRoom } from '../pages.ts';
+import { openLectureRoom } from '../openers.ts';
 import { LectureRoomPageState } from '../room/lecture_room_page_state.ts';
 import { confirmLectureModeration } from './lecture_confirm_dialogs.tsx';
 import { askFounderActionLabel } from './lecture_oversight_sheet.tsx';

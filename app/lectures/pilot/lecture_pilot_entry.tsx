@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useFirstState } from '../../ui/late_area.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
-import { openLecturePilot } from '../pages.ts';
+import { openLecturePilot } from '../openers.ts';
 import { LecturePilotApi } from './lecture_pilot_api.ts';
 import { PodcastsIcon } from './pilot_icons.tsx';
 

@@ -33,7 +33,7 @@ import { pickLectureDateTime } from './lecture_date_time_picker.tsx';
 import { formatLectureTime, lectureFormatLabel, lectureModuleLabel } from './lecture_labels.ts';
 import type { LectureRequest } from './lecture_request_records.ts';
 import { LecturesApi } from './lectures_api.ts';
-import type { LectureRequestFormStart } from '../pages.ts';
+import type { LectureRequestFormStart } from '../openers.ts';
 import { AssistantPowerChips } from './assistant_power_chips.tsx';
 import { audienceKindLabel, EventIcon, GroupAddIcon } from './lecture_planning_views.tsx';
 import { planningErrorText } from './lecture_planning_errors.ts';

@@ -20,7 +20,7 @@ import {
   openLectureRequestWizard,
   openLectureResubmission,
   openLectureRoom,
-} from '../pages.ts';
+} from '../openers.ts';
 import { lectureModuleLabel, formatLectureTime } from './lecture_labels.ts';
 import { isApprovedOrLive, type MyLectureFacts } from './lecture_list_rules.ts';
 import type { LectureRequest } from './lecture_request_records.ts';

@@ -16,7 +16,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { LectureHallApi } from '../lecture_hall_api.ts';
-import { openLectureAfterSummary, openLectureRoom } from '../pages.ts';
+import { openLectureAfterSummary, openLectureRoom } from '../openers.ts';
 import { formatLectureTime } from './lecture_labels.ts';
 import { LecturesApi } from './lectures_api.ts';
 import { NoEntryIcon, RefreshIcon } from './lecture_list_icons.tsx';

@@ -3,7 +3,7 @@
 
 import { staffUsersPages } from '../../staff_users/pages.ts';
 
-export const founderBoardPanels = {
+export const founderBoardPages = {
   /** The registrations tab: the accounts that wait, decided by the founder. */
   registrations: staffUsersPages.founderRegistrations,
   /** The founder-only panel of the rooms tab. */

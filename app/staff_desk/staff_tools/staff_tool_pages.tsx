@@ -23,7 +23,7 @@ import type { Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import type { AreaFills } from '../../ui/area.ts';
-import { openCellDatabase } from '../../staff_users/powers/pages.ts';
+import { openCellDatabase } from '../../staff_users/powers/openers.ts';
 import { wordFilterRoute } from '../../staff_users/word_filter/pages.ts';
 import { roomsCareGetsDirectory, type StaffToolEntry } from './staff_tools_rules.ts';
 

@@ -9,7 +9,7 @@ import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { showStaffAppointmentSheet } from '../powers/pages.ts';
+import { showStaffAppointmentSheet } from '../powers/openers.ts';
 import { appointedText } from './appointment_texts.ts';
 
 export const StarIcon = pathIcon(

@@ -12,7 +12,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { showEntitlementGrantSheet } from '../powers/pages.ts';
+import { showEntitlementGrantSheet } from '../powers/openers.ts';
 import {
   EMPTY_GRANT_OPTIONS,
   hasAnythingToManage,

@@ -41,7 +41,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { LectureRoomGrantSheet } from '../entitlements/lecture_room_grant_sheet.tsx';
-import { showStaffGrantsPage } from '../powers/pages.ts';
+import { showStaffGrantsPage } from '../powers/openers.ts';
 import { BellIcon, FlaskIcon, GiftCardIcon, PerkSwitchRow, PerksSection } from './perks_controls.tsx';
 import { PerksEditorState, type PerksEditorTexts } from './perks_editor_state.ts';
 import { describePerksError } from './perks_refusals.ts';

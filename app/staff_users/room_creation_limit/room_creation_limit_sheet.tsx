@@ -3,7 +3,7 @@
 import { Box } from '@mui/material';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
-import type { RoomCreationLimitSheetProps } from './pages.ts';
+import type { RoomCreationLimitSheetProps } from './openers.ts';
 import { RoomCreationLimitSection } from '../room_creation_limit_section.tsx';
 
 /** Every choice is saved at once (the password prompt comes with it); completes when the sheet closes. */

@@ -2,7 +2,7 @@
 // (a search of the directory, the add-admin dialog, then the appointment sheet).
 
 import type { Account } from '../../../shared_rules/records/account.ts';
-import type { AppointmentScopeKind } from '../../../staff_users/powers/pages.ts';
+import type { AppointmentScopeKind } from '../../../staff_users/powers/openers.ts';
 import { ChangeNotifier } from '../../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../../ui/stream.ts';
 import { boardAdminsInOrder, isBoardFounder, type BoardAdmin } from './board_admin_records.ts';

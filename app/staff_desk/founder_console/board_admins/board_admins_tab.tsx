@@ -15,7 +15,7 @@ import {
   appointedText,
   showAdminCapabilitiesEditor,
   showStaffAppointmentSheet,
-} from '../../../staff_users/powers/pages.ts';
+} from '../../../staff_users/powers/openers.ts';
 import { useReadAppState } from '../../../ui/app_state_scope.tsx';
 import { TuneModeIcon } from '../../../ui/media_icons.tsx';
 import { useNavigator } from '../../../ui/navigator.ts';

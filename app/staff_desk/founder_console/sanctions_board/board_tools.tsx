@@ -89,7 +89,11 @@ export function BoardTools() {
       dataKey: 'founder-lecture-approvals',
       icon: FactCheckIcon,
       label: (t) => t.approveMaterialsAndSites,
-      open: (n) => void import('../../../lectures/pages.ts').then((m) => m.openMaterialReview(n)),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../../lectures/pages.ts').then((m) => m.materialReviewRoute()),
+        ),
     },
     grantRights: {
       dataKey: 'founder-grant-rights',
@@ -98,7 +102,7 @@ export function BoardTools() {
       open: (n) =>
         pushLater(
           n,
-          import('../../../staff_users/powers/pages.ts').then((m) => m.grantRightsRoute()),
+          import('../../../staff_users/powers/openers.ts').then((m) => m.grantRightsRoute()),
         ),
     },
     technicalPackage: {
@@ -111,7 +115,11 @@ export function BoardTools() {
       dataKey: 'founder-lecture-pilot',
       icon: PodcastsIcon,
       label: (t) => pickHebrewText(t.localeName, 'ניסוי שרת הרצאות', 'Lecture server pilot'),
-      open: (n) => void import('../../../lectures/pages.ts').then((m) => m.openLecturePilot(n, 'founder')),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../../lectures/pages.ts').then((m) => m.lecturePilotRoute('founder')),
+        ),
     },
     betaChannel: {
       dataKey: 'founder-beta-channel',

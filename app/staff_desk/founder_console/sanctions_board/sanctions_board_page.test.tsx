@@ -20,7 +20,7 @@ import { SanctionsBoardPage } from './sanctions_board_page.tsx';
 // The tabs' own content is tested where it is built; here it only has to show which tab is on.
 vi.mock('./sanctions_board_tab.tsx', () => ({ SanctionsBoardTab: () => <p data-key="stub-sanctions" /> }));
 vi.mock('../../founder_board/pages.ts', () => ({
-  founderBoardPanels: { registrations: () => <p data-key="stub-registrations" />, rooms: () => null },
+  founderBoardPages: { registrations: () => <p data-key="stub-registrations" />, rooms: () => null },
 }));
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));

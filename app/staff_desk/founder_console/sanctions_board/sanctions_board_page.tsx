@@ -6,13 +6,13 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ghostModeActive, LocationSignalsRequest } from '../../../backend/access_restrictions.ts';
 import { charterAdminPages, communityNewsPages } from '../../../communities/pages.ts';
 import { networkBlocksPages } from '../../../device_signals/network_blocks/pages.ts';
-import { showCellDatabaseSheet } from '../../../device_signals/location_checks/pages.ts';
+import { locationChecksModules } from '../../../device_signals/location_checks/pages.ts';
 import { useAppLocalizations } from '../../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../../localization/generated/app_localizations.ts';
 import { DataService } from '../../../room_core/data_service.ts';
 import { SessionController } from '../../../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../../../staff_rooms/pages.ts';
-import { founderBoardPanels } from '../../founder_board/pages.ts';
+import { founderBoardPages } from '../../founder_board/pages.ts';
 import { staffUsersPages } from '../../../staff_users/pages.ts';
 import { surveysPages } from '../../../surveys/pages.ts';
 import { techStatsRoute } from '../../../tech_stats/pages.ts';
@@ -200,14 +200,14 @@ function TabContent({ tab, ghost }: { tab: SanctionsBoardTab; ghost: boolean }) 
     case 'registrations':
       return (
         <Column>
-          <founderBoardPanels.registrations />
+          <founderBoardPages.registrations />
         </Column>
       );
     case 'rooms':
       return (
         <Column>
           <staffUsersPages.closureRequests showEmpty />
-          <founderBoardPanels.rooms />
+          <founderBoardPages.rooms />
           <communityNewsPages.announcementRequests />
         </Column>
       );
@@ -258,7 +258,7 @@ function InsightsCards({ ghost }: { ghost: boolean }) {
           icon={<CellTowerIcon aria-hidden sx={{ color: palette.accentStrong }} />}
           title={l.locAdmCellTitle}
           subtitle={l.fboardCellDatabaseSubtitle}
-          onOpen={() => void showCellDatabaseSheet(navigator)}
+          onOpen={() => void locationChecksModules.cellDatabaseSheet().then((m) => m.showCellDatabaseSheet(navigator))}
         />
       )}
     </Box>

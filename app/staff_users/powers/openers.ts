@@ -10,7 +10,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_grant_sheet.tsx';
 import type { StickerGiftSheetProps } from '../sticker_gifts/sticker_gift_sheets.tsx';
-import { showCellDatabaseSheet, showLocationVerificationSheet } from '../../device_signals/location_checks/pages.ts';
+import { locationChecksModules } from '../../device_signals/location_checks/pages.ts';
 
 /** The delegation settings (`showDelegationSettings`), fetched with their texts when first opened. */
 export const loadDelegationSettings = lazyModule(
@@ -158,12 +158,12 @@ export async function openLocationVerification(
   name: string,
   l: AppLocalizations,
 ): Promise<void> {
-  await showLocationVerificationSheet(navigator, uid, name, l);
+  await (await locationChecksModules.verificationSheet()).showLocationVerificationSheet(navigator, uid, name, l);
 }
 
 /** Opens the founder's cell tower tile in a sheet; done when it closes. */
 export async function openCellDatabase(navigator: Navigator): Promise<void> {
-  await showCellDatabaseSheet(navigator);
+  await (await locationChecksModules.cellDatabaseSheet()).showCellDatabaseSheet(navigator);
 }
 
 /** The account actions sheet (`showAccountActionsSheet`), fetched with its texts when first opened. */

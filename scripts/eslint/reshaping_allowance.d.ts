@@ -1,0 +1,3 @@
+export declare const staffReshapingAllowance: {
+  readonly pagesFiles: ReadonlySet<string>;
+};

@@ -1,0 +1,2 @@
+// Beta opens the surveys' list.
+export { surveysRoute } from '../surveys/pages.ts';
