@@ -23,4 +23,4 @@ export interface CommunityScopePickerProps {
 }
 
 /** The communities area's picker of an authority's communities, with the making of a new one. */
-export const communityScopePickerSlot = new AreaSlot<ComponentType<CommunityScopePickerProps>>('communityScopePickerPart');
+export const communityScopePickerSlot = new AreaSlot<ComponentType<CommunityScopePickerProps>>('communityScopePicker');
