@@ -164,7 +164,9 @@ describe('the case of a reported account', () => {
       screenshots: 1,
     });
     // Reporters are never suspects, named or anonymous (p1 reported p2; p3 did so anonymously).
-    expect(JSON.stringify(c.suspects)).not.toContain('p3');
+    const suspects = c.suspects as Array<{ userId: string; displayName: string }>;
+    expect(suspects.map((suspect) => suspect.userId)).not.toContain(ids.p3);
+    expect(suspects.map((suspect) => suspect.displayName)).not.toContain('p3');
     expect(c.suspects).toEqual([
       {
         userId: ids.a1,
