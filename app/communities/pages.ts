@@ -148,6 +148,8 @@ export const loadAuthorityScopePicker = lazyModule(
 );
 
 /** The staff console's community requests, as the communities area provides them. */
-export { StaffAdminApi, type AdminScopeMap } from './staff/staff_admin_api.ts';
-export type { CommunityRow } from './staff/community_records.ts';
-export type { CommunityNameRequests } from './staff/community_name_dialog_state.ts';
+/** The appointment and scope sheet (`showStaffAppointmentSheet`), fetched with its texts when first opened. */
+export const loadStaffAppointmentSheet = lazyModule(
+  'communities/staff/staff_appointment_sheet',
+  () => import('./staff/staff_appointment_sheet.tsx'),
+);

@@ -2,7 +2,6 @@
 // a type, a service or any other value lives in a module of its own, which a higher layer imports directly; a folder
 // beside it pushes this file's routes, calls its lazy modules or asks through app/contracts/.
 import path from 'node:path';
-import { staffReshapingAllowance } from './reshaping_allowance.js';
 
 /** The helpers whose calls make a lazy page, part or module. */
 const lazyHelpers = new Set(['lazyPage', 'lazyPart', 'lazyModule']);
@@ -122,11 +121,11 @@ export const pagesExports = {
       reexport: "pages.ts passes on only another pages.ts's routes and lazy pages, not '{{source}}'.",
       typeExport: 'pages.ts exports no types: they belong to the module that declares them.',
     },
-    // The client's root and the files let through may be given (the rule's own tests lint files anywhere).
+    // The client's root may be given (the rule's own tests lint files anywhere).
     schema: [
       {
         type: 'object',
-        properties: { appRoot: { type: 'string' }, allowed: { type: 'array', items: { type: 'string' } } },
+        properties: { appRoot: { type: 'string' } },
         additionalProperties: false,
       },
     ],
@@ -136,8 +135,7 @@ export const pagesExports = {
     if (!/^pages\.[cm]?[jt]sx?$/.test(path.basename(file))) return {};
     const appRoot = context.options[0]?.appRoot ?? defaultAppRoot;
     const relative = path.relative(appRoot, file).split(path.sep).join('/');
-    const allowed = new Set(context.options[0]?.allowed ?? staffReshapingAllowance.pagesFiles);
-    if (relative.startsWith('..') || allowed.has(relative)) return {};
+    if (relative.startsWith('..')) return {};
 
     let bindings = { imports: new Map(), lazyConstants: new Set() };
     const checkDeclaration = (declaration) => {

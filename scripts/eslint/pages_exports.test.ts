@@ -37,13 +37,8 @@ tester.run('pages-exports', pagesExports, {
     "export { myReviewsRoute } from './reviewers/pages.ts';",
     "export * from '../abuse_cases/pages.ts';",
     'const name = (id: string) => `survey:${id}`; export const surveyRoute = (id: string) => pageRoute(name(id), () => null);',
-    // Only pages files are its concern, and a file let through is let through.
+    // Only pages files are its concern.
     { filename: path.join(app, 'surveys/openers.ts'), code: 'export function openSurvey() {}' },
-    {
-      filename: path.join(app, 'staff_users/pages.ts'),
-      code: 'export function openSheet() {}',
-      options: [{ allowed: ['staff_users/pages.ts'] }],
-    },
   ].map((c) => (typeof c === 'string' ? { filename: pages, code: c } : c)),
   invalid: [
     ...[

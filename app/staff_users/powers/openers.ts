@@ -2,10 +2,11 @@
 // area's pages so that the first screen, which reads those, does not carry these.
 
 import { createElement } from 'react';
+import { loadStaffAppointmentSheet } from '../../communities/pages.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import type { AppointmentScopeKind } from '../appointment/staff_appointment_sheet_state.ts';
+import type { AppointmentScopeKind } from '../appointment/appointment_texts.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_grant_sheet.tsx';
@@ -24,14 +25,7 @@ export async function showDelegationSettings(navigator: Navigator, props: Delega
   return module.showDelegationSettings(navigator, props);
 }
 
-export type { AppointmentScopeKind } from '../appointment/staff_appointment_sheet_state.ts';
-export { appointedText } from '../appointment/appointment_texts.ts';
-
-/** The appointment and scope sheet (`showStaffAppointmentSheet`), fetched with its texts when first opened. */
-export const loadStaffAppointmentSheet = lazyModule(
-  'staff_users/appointment/staff_appointment_sheet',
-  () => import('../appointment/staff_appointment_sheet.tsx'),
-);
+export { appointedText, type AppointmentScopeKind } from '../appointment/appointment_texts.ts';
 
 /**
  * Opens the appointment sheet; with `assignRole` it appoints, else it edits the scope. The kind of the scope saved

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import { SensitiveAction, StepUpRequiredError } from '../../backend/step_up_paths.ts';
-import type { AdminScopeMap, CommunityRow } from '../../communities/pages.ts';
+import type { CommunityRow } from './community_records.ts';
+import type { AdminScopeMap } from './staff_admin_api.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { makeAccount, makeAdmin } from '../../models/test_support/accounts.ts';
 import type { Account } from '../../shared_rules/records/account.ts';

@@ -2,13 +2,16 @@
 // writes the scope and then makes the account a super admin, both under one confirmation of the password.
 
 import { StepUpRequiredError } from '../../backend/step_up_paths.ts';
-import type { AdminScopeMap, CommunityNameRequests, CommunityRow, StaffAdminApi } from '../../communities/pages.ts';
+import type { CommunityNameRequests } from './community_name_dialog_state.ts';
+import type { CommunityRow } from './community_records.ts';
+import type { AdminScopeMap, StaffAdminApi } from './staff_admin_api.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { scopedCommunityIds } from '../../shared_rules/room_admin_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
-export type AppointmentScopeKind = 'all' | 'communities';
+/** The kind of the scope saved: "all" for a general super admin, "communities" for a community manager. */
+export type AppointmentScopeKind = AdminScopeMap['kind'];
 
 export type AppointmentRequests = Pick<StaffAdminApi, 'fetchCommunities' | 'setScope'> & CommunityNameRequests;
 

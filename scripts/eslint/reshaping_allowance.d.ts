@@ -1,3 +1,0 @@
-export declare const staffReshapingAllowance: {
-  readonly pagesFiles: ReadonlySet<string>;
-};
