@@ -8,6 +8,7 @@ import { BackendClient, type JsonMap } from './backend_client.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
 import { resetProcessState, startBackendFixture, type BackendFixture } from './backend_test_support.ts';
 import { SensitiveAction, StepUpRequiredError, StepUpService } from './step_up.ts';
+import { stepUpSourceOf } from './step_up_source.ts';
 
 let f: BackendFixture;
 beforeAll(async () => {
@@ -17,6 +18,7 @@ afterAll(() => f.close());
 beforeEach(() => resetProcessState(f));
 
 const client = () => new BackendClient();
+const stepUpClient = (service: StepUpService) => new BackendClient({ stepUp: stepUpSourceOf(service) });
 const quietBackendClient = () => new BackendClient({ quiet: true });
 
 async function failure(request: Promise<unknown>): Promise<BackendError> {
@@ -281,16 +283,14 @@ describe('waking requests', () => {
 describe('step-up', () => {
   it('refuses a sensitive path that is not confirmed before anything is sent', async () => {
     const asked: SensitiveAction[] = [];
-    StepUpService.setDefaultInstance(
+    const c = stepUpClient(
       new StepUpService({ enabled: () => true, confirmation: (a) => (asked.push(a), Promise.resolve(false)) }),
     );
-    const error = await client()
-      .post('/ADMIN//Delete-User/?id=7', {})
-      .catch((e: unknown) => e);
+    const error = await c.post('/ADMIN//Delete-User/?id=7', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StepUpRequiredError);
     expect(asked).toEqual([SensitiveAction.deleteUser]);
     expect(f.http.requests).toHaveLength(0);
-    await client().post('/test/echo', {});
+    await c.post('/test/echo', {});
     expect(asked).toHaveLength(1);
   });
 
@@ -300,18 +300,18 @@ describe('step-up', () => {
     const fresh = await idTokenAs(f.server.ctx, f.uid);
     const proofs = ['no-token', fresh, 'no-token', 'no-token'];
     const asked: boolean[] = [];
-    StepUpService.setDefaultInstance(
+    const c = stepUpClient(
       new StepUpService({
         enabled: () => false,
         proofSource: (_a, again) => (asked.push(again), Promise.resolve(proofs.shift()!)),
       }),
     );
-    expect(await client().post('/account/ghost-session', { device: 'phone' })).toMatchObject({
+    expect(await c.post('/account/ghost-session', { device: 'phone' })).toMatchObject({
       customToken: expect.any(String),
     });
     const carried = f.http.requests.map((r) => r.headers?.find(([name]) => name === 'x-step-up-proof')?.[1]);
     expect(carried).toEqual(['no-token', fresh]);
-    expect((await failure(client().post('/account/ghost-session', { device: 'phone' }))).code).toBe('step_up_required');
+    expect((await failure(c.post('/account/ghost-session', { device: 'phone' }))).code).toBe('step_up_required');
     expect(asked).toEqual([false, true, false, true]);
   });
 });

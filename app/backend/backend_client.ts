@@ -5,6 +5,7 @@ import { accessRestriction, handleLimitedUserReply, parseAccessRestriction } fro
 import { AppErrorCode, BackendError } from './backend_error.ts';
 import type { AuthUser } from './rest/auth_platform.ts';
 import { normalizeBackendPath, sensitivePathActions, stepUpProofHeader } from './step_up_paths.ts';
+import { loadStepUp, StepUpSource } from './step_up_source.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -18,6 +19,8 @@ export interface BackendClientOptions {
   quiet?: boolean;
   /** Longest wait for one request's reply. */
   timeoutMs?: number;
+  /** Confirms the sensitive requests; the platform's own service by default. */
+  stepUp?: StepUpSource;
 }
 
 export interface PostOptions {
@@ -145,10 +148,12 @@ export class BackendClient implements BackendPoster {
 
   readonly quiet: boolean;
   readonly timeoutMs: number;
+  readonly stepUp: StepUpSource;
 
   constructor(options: BackendClientOptions = {}) {
     this.quiet = options.quiet ?? false;
     this.timeoutMs = options.timeoutMs ?? defaultBackendTimeoutMs;
+    this.stepUp = options.stepUp ?? new StepUpSource();
   }
 
   /** Posts `body` to `path` and answers the decoded reply map. */
@@ -166,9 +171,14 @@ export class BackendClient implements BackendPoster {
     const hasProof = Object.keys(headers).some((name) => name.toLowerCase() === stepUpProofHeader);
     if (sensitive !== undefined && !hasProof) {
       // The confirmation's code comes with the first sensitive request.
-      const { sendWithStepUp } = await import('./step_up.ts');
-      return sendWithStepUp(sensitive, background, (proof) =>
-        this.postWithHeaders(path, body, { ...options, headers: { ...headers, [stepUpProofHeader]: proof } }),
+      const { sendWithStepUp } = await loadStepUp();
+      const service = await this.stepUp.get();
+      return sendWithStepUp(
+        sensitive,
+        background,
+        (proof) =>
+          this.postWithHeaders(path, body, { ...options, headers: { ...headers, [stepUpProofHeader]: proof } }),
+        service,
       );
     }
 

@@ -6,7 +6,6 @@ import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse }
 import { resetLimitedUserState, ghostModeActive, LocationSignalsRequest } from './access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from './backend_client.ts';
 import { makeStack, uniqueEmail, type Stack } from './rest/auth_test_support.ts';
-import { StepUpService } from './step_up.ts';
 
 interface RawReply {
   status?: number;
@@ -94,7 +93,6 @@ export function resetProcessState(fixture: BackendFixture): void {
   resetLimitedUserState();
   ghostModeActive.value = false;
   LocationSignalsRequest.current.value = LocationSignalsRequest.allOff;
-  StepUpService.setDefaultInstance(null);
   BackendClient.baseAddress = fixture.server.base;
   BackendClient.identity = fixture.stack.auth;
   BackendClient.http = fixture.http;

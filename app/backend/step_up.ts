@@ -53,8 +53,6 @@ export interface StepUpServiceOptions {
  * confirmation succeeds at once.
  */
 export class StepUpService {
-  private static defaultService: StepUpService | null = null;
-
   readonly enabled: () => boolean;
   readonly authorization: SystemAuthorization;
   private readonly systemCheck: (action: SensitiveAction) => Promise<SystemCheckOutcome>;
@@ -74,17 +72,6 @@ export class StepUpService {
     this.systemCheck =
       options.systemCheck ?? (async (action) => ((await confirmation(action)) ? 'confirmed' : 'refused'));
     this.proofSource = options.proofSource ?? null;
-  }
-
-  /** The process-wide service, made on first use. */
-  static get defaultInstance(): StepUpService {
-    StepUpService.defaultService ??= new StepUpService();
-    return StepUpService.defaultService;
-  }
-
-  /** Replaces the process-wide service (start-up and tests). */
-  static setDefaultInstance(service: StepUpService | null): void {
-    StepUpService.defaultService = service;
   }
 
   /** True when the user is confirmed for the action; confirmations run one after another. */
@@ -318,7 +305,7 @@ export async function runWithStepUpGrant<T>(work: () => Promise<T>, grant: StepU
 export async function withStepUp<T>(
   work: () => Promise<T>,
   action: SensitiveAction,
-  service: StepUpService = StepUpService.defaultInstance,
+  service: StepUpService,
 ): Promise<T> {
   if (isStepUpGrantHeld(action)) return work();
   const grant = await acquireStepUpGrant(service, action);
@@ -339,7 +326,7 @@ export async function sendWithStepUp<T>(
   action: SensitiveAction,
   background: boolean,
   send: (proof: string) => Promise<T>,
-  service: StepUpService = StepUpService.defaultInstance,
+  service: StepUpService,
 ): Promise<T> {
   const grant = heldGrantFor(action);
   if (grant === null) {

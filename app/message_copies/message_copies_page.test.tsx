@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { StepUpService } from '../backend/step_up.ts';
+import { stepUpSourceOf } from '../backend/step_up_source.ts';
+import { StepUpSource } from '../backend/step_up_source.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
@@ -18,17 +20,17 @@ const byKey = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k
 let proofs = 0;
 beforeAll(async () => {
   await ensureLocaleLoaded({ languageCode: 'en' });
-  StepUpService.setDefaultInstance(
-    new StepUpService({
-      enabled: () => false,
-      proofSource: () => {
-        proofs += 1;
-        return Promise.resolve('proof');
-      },
-    }),
-  );
 });
-afterAll(() => StepUpService.setDefaultInstance(null));
+// The page's proofs, counted.
+const stepUp = stepUpSourceOf(
+  new StepUpService({
+    enabled: () => false,
+    proofSource: () => {
+      proofs += 1;
+      return Promise.resolve('proof');
+    },
+  }),
+);
 
 let navigator: Navigator | null = null;
 afterEach(() => {
@@ -48,7 +50,10 @@ function show(replies: (JsonMap | Error)[], initialQuery: MessageCopiesQuery = {
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   };
-  const scope = new ProviderScope([plainEntry({ key: MessageCopiesApi, create: () => new MessageCopiesApi(poster) })]);
+  const scope = new ProviderScope([
+    plainEntry({ key: MessageCopiesApi, create: () => new MessageCopiesApi(poster) }),
+    plainEntry({ key: StepUpSource, create: () => stepUp }),
+  ]);
   navigator = new Navigator({
     initialRoute: pageRoute('copies', () => <MessageCopiesPage initialQuery={initialQuery} reviewer={null} />),
   });

@@ -13,7 +13,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { acquireStepUpGrant, runWithStepUpGrant, StepUpService } from '../backend/step_up.ts';
+import { acquireStepUpGrant, runWithStepUpGrant } from '../backend/step_up.ts';
+import { StepUpSource } from '../backend/step_up_source.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { formatDayMonthYear } from '../models/display_functions.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -63,6 +64,7 @@ export function MessageCopiesPage({
   const palette = useAppPalette();
   const navigator = useNavigator();
   const shared = useReadAppState(MessageCopiesApi);
+  const stepUp = useReadAppState(StepUpSource);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -73,7 +75,7 @@ export function MessageCopiesPage({
         new MessageCopiesPageState(shared, reviewer, initialQuery, {
           texts: () => texts.current,
           describeError: (error) => describeMessageCopiesError(error, texts.current),
-          acquireGrant: (action) => acquireStepUpGrant(StepUpService.defaultInstance, action),
+          acquireGrant: async (action) => acquireStepUpGrant(await stepUp.get(), action),
           runWithGrant: runWithStepUpGrant,
         }),
     ),

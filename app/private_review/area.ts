@@ -8,5 +8,7 @@ import { PrivateMessagesApi } from './private_messages_api.ts';
 export const privateReviewArea: SignedInArea = {
   name: 'private_review',
   pages: privateReviewPages,
-  entries: ({ backend }) => [plainEntry({ key: PrivateMessagesApi, create: () => new PrivateMessagesApi(backend) })],
+  entries: ({ backend, stepUp }) => [
+    plainEntry({ key: PrivateMessagesApi, create: () => new PrivateMessagesApi(backend, stepUp) }),
+  ],
 };

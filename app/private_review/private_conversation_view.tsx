@@ -1,6 +1,7 @@
 // One conversation of the reviewed member, read under the page's grant: its messages as bubbles, voice messages
 // with the chat's player, and a long press that deletes a message on request.
 
+import { StepUpSource } from '../backend/step_up_source.ts';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { reviewChatPartsSlot } from '../contracts/review_chat_parts.ts';
@@ -108,6 +109,7 @@ export function PrivateConversationView({ api, grant, member, partner, reason }:
   const palette = useAppPalette();
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
+  const stepUp = useReadAppState(StepUpSource);
   const fills = useProvidedAppState(AreaFills);
   const chat = fills?.get(reviewChatPartsSlot) ?? null;
   const state = useListenable(
@@ -115,7 +117,7 @@ export function PrivateConversationView({ api, grant, member, partner, reason }:
       () =>
         new PrivateConversationState<StepUpGrant>({
           api,
-          grants: readMaterialsGrants,
+          grants: readMaterialsGrants(stepUp),
           grant,
           memberId: member.id,
           partnerId: partner.userId,

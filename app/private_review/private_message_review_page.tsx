@@ -1,6 +1,7 @@
 // A member's private conversations as staff read them: the notice, the reason, the partners; a partner opens the
 // conversation. The page asks for the step-up once as it opens and releases the grant when it closes.
 
+import { StepUpSource } from '../backend/step_up_source.ts';
 import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { createElement, useEffect } from 'react';
 import type { Theme } from '@mui/material/styles';
@@ -30,13 +31,14 @@ export function PrivateMessageReviewPage({ member }: PrivateMessageReviewPagePro
   const palette = useAppPalette();
   const navigator = useNavigator();
   const api = useReadAppState(PrivateMessagesApi);
+  const stepUp = useReadAppState(StepUpSource);
   const state = useListenable(
     useStateObject(
       () =>
         new PrivateMessageReviewState<StepUpGrant>({
           api,
           memberId: member.id,
-          grants: readMaterialsGrants,
+          grants: readMaterialsGrants(stepUp),
           describe: (error) => describePrivateReviewError(error, l),
           texts: {
             reasonTooShort: l.pleaseWriteAtLeast5,

@@ -3,6 +3,7 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { SensitiveAction, stepUpProofHeader } from '../backend/step_up_paths.ts';
+import type { StepUpSource } from '../backend/step_up_source.ts';
 import {
   parseConversationPartner,
   parsePrivateConversation,
@@ -12,7 +13,10 @@ import {
 } from './private_review_records.ts';
 
 export class PrivateMessagesApi {
-  constructor(private readonly client: BackendPoster) {}
+  constructor(
+    private readonly client: BackendPoster,
+    private readonly stepUp: StepUpSource,
+  ) {}
 
   /** POST "/admin/private-messages/partners" {userId, reason} → {partners}. */
   async fetchPartners(userId: string, reason: string): Promise<ConversationPartner[]> {
@@ -40,10 +44,14 @@ export class PrivateMessagesApi {
    * only for a reader outside the conversation, so the proof of the grant held now is added by hand.
    */
   async deleteOnRequest(messageId: string, reason: string): Promise<void> {
-    const { sendWithStepUp } = await import('../backend/step_up.ts');
+    const [{ sendWithStepUp }, service] = await Promise.all([import('../backend/step_up.ts'), this.stepUp.get()]);
     const body = { kind: 'direct', messageId, reason: reason.trim() };
-    await sendWithStepUp(SensitiveAction.readMaterials, false, (proof) =>
-      this.client.post('/admin/messages/delete-on-request', body, { headers: { [stepUpProofHeader]: proof } }),
+    await sendWithStepUp(
+      SensitiveAction.readMaterials,
+      false,
+      (proof) =>
+        this.client.post('/admin/messages/delete-on-request', body, { headers: { [stepUpProofHeader]: proof } }),
+      service,
     );
   }
 }

@@ -4,6 +4,7 @@ import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platfo
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
+import type { StepUpSource } from '../backend/step_up_source.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
@@ -63,6 +64,8 @@ export interface AccountServiceOptions {
   /** The founder's login alias and the address it stands for; none when not configured. */
   founderLoginAlias?: FounderAlias | null;
   clock?: () => number;
+  /** The app's step-up service (the founder's ghost session asks it); the platform's own by default. */
+  stepUp?: StepUpSource;
 }
 
 /** The account and access service of the signed-in user: identity sign-in, access status, account loading. */
@@ -84,6 +87,7 @@ export class AccountService {
   readonly secondaryIdentityClient: () => Promise<Auth>;
   readonly founderLoginAlias: FounderAlias | null;
   readonly deviceIdentity: () => DeviceIdentity;
+  readonly stepUp: StepUpSource | undefined;
   /** The launch restore found a stored identity or a device key: what its session needs may be fetched meanwhile. */
   storedSessionFound: () => void = () => undefined;
   private accessStatusValue: Readonly<JsonMap> = {};
@@ -117,6 +121,7 @@ export class AccountService {
     this.founderAccountId = options.founderAccountId ?? defaultFounderAccountId;
     this.founderLoginAlias = options.founderLoginAlias ?? null;
     this.clock = options.clock ?? Date.now;
+    this.stepUp = options.stepUp;
     this.makeGoogleClient = options.googleClient ?? unavailableGoogleSignIn;
     // The identity client signing out on its own (a refresh the service refused) ends the loaded account.
     this.identitySubscription =

@@ -59,6 +59,7 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
     accessApi: read(AccessApi),
     sendErrorReport: (body) => clientApi.errorReport(body),
     preferences,
+    stepUp: context.stepUp,
     ...deviceKeyServiceOptions(context.preferences),
   };
   if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());

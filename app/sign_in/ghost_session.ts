@@ -6,6 +6,7 @@ import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { SensitiveAction } from '../backend/step_up_paths.ts';
+import { StepUpSource } from '../backend/step_up_source.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
@@ -25,6 +26,8 @@ export interface GhostAccountService extends SignInSteps, GoogleProofSource {
   readonly loadDatabase: DatabaseLoader;
   readonly sessionSwitchHooks: SessionSwitchHooks;
   readonly clock: () => number;
+  /** The app's step-up service; the platform's own when none is given. */
+  readonly stepUp: StepUpSource | undefined;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -70,8 +73,11 @@ export async function enterGhostSession(service: GhostAccountService): Promise<A
   // A password account proves itself with its password (the request asks); a Google one with Google, here.
   let proof: string | null = null;
   if (!user.providerData.some((p) => p.providerId === 'password')) {
-    const { requireStepUp, StepUpService } = await import('../backend/step_up.ts');
-    await requireStepUp(StepUpService.defaultInstance, SensitiveAction.ghostSession);
+    const [{ requireStepUp }, stepUp] = await Promise.all([
+      import('../backend/step_up.ts'),
+      (service.stepUp ?? new StepUpSource()).get(),
+    ]);
+    await requireStepUp(stepUp, SensitiveAction.ghostSession);
     proof = await identityProofForGhost(service, user);
   }
   const reply = await service.accountApi.openGhostSession('phone', proof);

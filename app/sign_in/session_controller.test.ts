@@ -378,19 +378,17 @@ describe('the staff standing the error texts read', () => {
 
 describe('ghost sessions', () => {
   /** The step-up prompt answers with a fresh password sign-in of the member (not the session's own), or he gives up. */
-  function proveWith(email: string, password: string, give = true) {
-    StepUpService.setDefaultInstance(
-      new StepUpService({
-        enabled: () => false,
-        proofSource: async () => (give ? (await signIn(server.base, email, password)).idToken : null),
-      }),
-    );
+  function proveWith(d: Device, email: string, password: string, give = true) {
+    d.stepUp.service = new StepUpService({
+      enabled: () => false,
+      proofSource: async () => (give ? (await signIn(server.base, email, password)).idToken : null),
+    });
   }
 
   it('switches a holder of a ghost grant into ghost mode and back, running the switch hooks each time', async () => {
     const d = device();
     const { uid, email } = await activeUser(d, { ghostGrant: { roomIds: ['r1'] } });
-    proveWith(email, 'secret-password-1');
+    proveWith(d, email, 'secret-password-1');
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     let hooks = 0;
@@ -428,7 +426,7 @@ describe('ghost sessions', () => {
   ])('the founder %s', async (_what, entered) => {
     const d = device();
     await d.stack.auth.signInWithEmailAndPassword(server.ctx.settings.founderEmail, 'founder-test-password');
-    proveWith(server.ctx.settings.founderEmail, 'founder-test-password', entered);
+    proveWith(d, server.ctx.settings.founderEmail, 'founder-test-password', entered);
     const s = session(d);
     await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
     expect(await s.enterGhostMode()).toBe(entered);
@@ -441,7 +439,7 @@ describe('ghost sessions', () => {
     const founderEmail = server.ctx.settings.founderEmail;
     const d = device();
     await d.stack.auth.signInWithEmailAndPassword(founderEmail, 'founder-test-password');
-    proveWith(founderEmail, 'founder-test-password');
+    proveWith(d, founderEmail, 'founder-test-password');
     const s = session(d);
     await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
     expect(await s.enterGhostMode()).toBe(true);

@@ -11,6 +11,7 @@ import { type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { SecureStore } from '../backend/secure_store.ts';
 import { StepUpService } from '../backend/step_up.ts';
+import { StepUpSource } from '../backend/step_up_source.ts';
 import { FetchHttpClient } from '../platform/http.ts';
 import { FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
@@ -30,8 +31,19 @@ export interface Device {
   service: AccountService;
   /** The backend client the device's services post through. */
   backend: BackendClient;
+  /** The step-up service of the device's clients and account service. */
+  stepUp: DeviceStepUp;
   /** Points the process-wide backend client at this device. */
   use(): void;
+}
+
+/** Step-up off, until a test puts a service of its own in its place. */
+export class DeviceStepUp extends StepUpSource {
+  service = new StepUpService({ enabled: () => false });
+
+  override get(): Promise<StepUpService> {
+    return Promise.resolve(this.service);
+  }
 }
 
 export function settle(ms = 0): Promise<void> {
@@ -53,7 +65,6 @@ export function resetProcess(): void {
   resetLimitedUserState();
   ghostModeActive.value = false;
   LocationSignalsRequest.current.value = LocationSignalsRequest.allOff;
-  StepUpService.setDefaultInstance(new StepUpService({ enabled: () => false }));
 }
 
 /** One app installation talking to the server. */
@@ -74,14 +85,15 @@ export function makeDevice(
     idTokenSource: (force) => stack.auth.currentUser?.getIdToken(force) ?? Promise.resolve(null),
   });
   const secureStore = new SecureStore(keyStore);
+  const stepUp = new DeviceStepUp();
   const identity = new DeviceIdentity({
-    client: new BackendClient(),
+    client: new BackendClient({ stepUp }),
     secureStore: () => secureStore,
     preferences,
     clientDetailsHook: () => Promise.resolve({}),
     signalsHook: () => Promise.resolve(null),
   });
-  const backend = new BackendClient({ timeoutMs: 25_000 });
+  const backend = new BackendClient({ timeoutMs: 25_000, stepUp });
   const service = new AccountService({
     auth: stack.auth,
     database,
@@ -89,6 +101,7 @@ export function makeDevice(
     accessApi: new AccessApi(backend),
     preferences,
     deviceIdentity: () => identity,
+    stepUp,
     ...options,
   });
   const device: Device = {
@@ -99,6 +112,7 @@ export function makeDevice(
     keyStore,
     service,
     backend,
+    stepUp,
     use: () => {
       BackendClient.baseAddress = server.base;
       BackendClient.identity = stack.auth;

@@ -11,6 +11,7 @@ import {
 } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
+import { StepUpSource } from '../backend/step_up_source.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { founderRequestsArea } from '../founder_requests/area.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
@@ -52,11 +53,11 @@ export interface ServiceClients {
   longWaitBackend?: BackendPoster;
 }
 
-export function defaultServiceClients(): ServiceClients {
+export function defaultServiceClients(stepUp: StepUpSource): ServiceClients {
   return {
-    backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs }),
-    quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs }),
-    longWaitBackend: new BackendClient({ timeoutMs: longWaitBackendTimeoutMs }),
+    backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs, stepUp }),
+    quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs, stepUp }),
+    longWaitBackend: new BackendClient({ timeoutMs: longWaitBackendTimeoutMs, stepUp }),
   };
 }
 
@@ -86,6 +87,8 @@ export interface AppProviderDeps {
   overrides?: readonly AnyScopeEntry[];
   /** The home's first frame, after which the staff areas load; by default one made with the signed-in part. */
   firstFrame?: HomeFirstFrame;
+  /** The app's step-up service (the desktop host's); the platform's own by default. */
+  stepUp?: StepUpSource | undefined;
 }
 
 function databaseLoader(database: AppProviderDeps['database']): DatabaseLoader {
@@ -94,10 +97,13 @@ function databaseLoader(database: AppProviderDeps['database']): DatabaseLoader {
 }
 
 function areaContext(deps: AppProviderDeps): AreaContext {
-  const clients = deps.serviceClients ?? defaultServiceClients();
+  const stepUp = deps.stepUp ?? new StepUpSource();
+  const clients = deps.serviceClients ?? defaultServiceClients(stepUp);
   const platform = deps.cloudPlatform ?? null;
+  // Its one request is the health ping, never a sensitive one.
   const warmUpClient = new BackendClient();
   return {
+    stepUp,
     backend: clients.backend,
     quietBackend: clients.quietBackend,
     longWaitBackend: clients.longWaitBackend ?? clients.backend,
@@ -150,6 +156,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     ...overridden(areaEntries(firstScreenAreas, context), overrides),
     plainEntry({ key: AreaFills, create: () => fills }),
     plainEntry({ key: SignedInPart, create: () => part }),
+    plainEntry({ key: StepUpSource, create: () => context.stepUp }),
   ]);
   fills.add(firstScreenAreas, (key) => scope.read(key));
   // The staff areas below the signed-in ones.

@@ -9,6 +9,7 @@ import {
 } from '../backend/device_signals.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import { StepUpService } from '../backend/step_up.ts';
+import { stepUpSourceOf } from '../backend/step_up_source.ts';
 import { DesktopWindowManager } from '../backend/desktop/desktop_window_manager.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import type { StartupEnv } from './startup_sequence.ts';
@@ -99,7 +100,7 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
   BackendClient.inDesktopWindow = true;
   const facts = await channel.call('system.facts', {}).catch(() => null);
   const channelHost = desktopChannelHost(channel, facts);
-  StepUpService.setDefaultInstance(
+  const stepUp = stepUpSourceOf(
     new StepUpService({
       authorization: desktopSystemAuthorization,
       systemCheck: desktopStepUpConfirmation(channel, base.log),
@@ -133,6 +134,7 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
       socketFactory: desktopSocketFactory(channel, base.cloudPlatform.socketFactory),
     },
     channelHost,
+    stepUp,
     runApp: (scope) => {
       base.runApp(scope);
       // The room the member is in is left before the host ends.

@@ -1,6 +1,7 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
+import type { StepUpSource } from '../backend/step_up_source.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { FontLoader } from '../platform/font_loader.ts';
@@ -85,6 +86,8 @@ export interface StartupEnv {
   lifecycle: AppLifecycle;
   busyService?: BusyStatusService;
   deviceId: () => Promise<string | null>;
+  /** The app's step-up service where the platform's own is not the one (the desktop host's). */
+  stepUp?: StepUpSource;
   /** Hands the scope to the view toolkit as the application's root. */
   runApp: (scope: ProviderScope) => void;
 }
@@ -195,6 +198,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     config,
     cloudPlatform: app === null ? null : env.cloudPlatform,
     push,
+    stepUp: env.stepUp,
   });
   installErrorHooks(scope.read(ClientErrorReporter), {
     once: env.once,

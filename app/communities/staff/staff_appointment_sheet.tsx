@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Box, Button, LinearProgress, Paper, Typography } from '@mui/material';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
+import { StepUpSource } from '../../backend/step_up_source.ts';
 import { loadAuthorityScopePicker } from '../pages.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { describePermissionRefusal } from '../../staff_kit/permissions/permission_refusals.ts';
@@ -41,13 +42,14 @@ export function StaffAppointmentSheet({
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   const api = useReadAppState(StaffAdminApi);
+  const stepUp = useReadAppState(StepUpSource);
   const state = useListenable(
     useStateObject(
       () =>
         new StaffAppointmentSheetState(account, {
           api,
           assignRole,
-          stepUp: (work) => withStepUp(work, SensitiveAction.permissions),
+          stepUp: async (work) => withStepUp(work, SensitiveAction.permissions, await stepUp.get()),
           texts: () => l,
           describe: (error) => describePermissionRefusal(l, error) ?? describeDirectoryActionError(error, l),
           close: (saved) => close(saved),

@@ -20,6 +20,7 @@ import { useEffect, useRef } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
+import { StepUpSource } from '../../backend/step_up_source.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../../models/display_functions.ts';
@@ -43,7 +44,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { staffAccountPartsSlot } from '../../contracts/staff_account_parts.ts';
-import { useProvidedAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { AreaFills } from '../../ui/area.ts';
 import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { LockIcon } from '../../ui/icons.tsx';
@@ -115,6 +116,7 @@ export function AccountPermissionsEditor({ account }: { account: Account }) {
   const close = useCloseRoute();
   const session = useReadAppStateIfAny(SessionController);
   const backend = useReadAppStateIfAny(UserDetailsBackend);
+  const stepUp = useReadAppState(StepUpSource);
   const entitlements = useReadAppStateIfAny(EntitlementsApi);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
@@ -132,7 +134,7 @@ export function AccountPermissionsEditor({ account }: { account: Account }) {
               : entitlements.grant(perk, targetId, until),
         },
         editor: () => session?.account ?? null,
-        withStepUp: (work) => withStepUp(work, SensitiveAction.permissions),
+        withStepUp: async (work) => withStepUp(work, SensitiveAction.permissions, await stepUp.get()),
         describeError: (error) => describePermissionsEditorError(error, texts.current),
         nothingChangedText: () => texts.current.nothingChanged,
         pickDay: (range) => pickExpiryDay(navigator, range),

@@ -5,6 +5,7 @@ import { Box, Button, Divider, FormControlLabel, Slider, Switch, Typography } fr
 import { useId } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
+import { StepUpSource } from '../../backend/step_up_source.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { roomDisplayTitle } from '../../models/room_titles.ts';
@@ -12,7 +13,7 @@ import { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { useAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useAppState, useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -53,13 +54,14 @@ function RoomPermissionsEditorBody(props: RoomPermissionsEditorProps & { editor:
   const titleId = useDialogTitleId();
   const temporaryHintId = useId();
   const backend = useReadAppStateIfAny(UserDetailsBackend);
+  const stepUp = useReadAppState(StepUpSource);
   const rooms = useReadAppStateIfAny(RoomsApi) ?? roomsUnavailable;
   const state = useListenable(
     useStateObject(
       () =>
         new RoomPermissionsEditorState(props.editor, props.account, props.room, props.deputyGrant, {
           post: (path, body) => (backend === null ? Promise.reject(new Error(NO_BACKEND)) : backend.send(path, body)),
-          withStepUp: (work) => withStepUp(work, SensitiveAction.permissions),
+          withStepUp: async (work) => withStepUp(work, SensitiveAction.permissions, await stepUp.get()),
           describeError: (error) => describeRoomPermissionsError(l, error),
           nothingChangedText: () => l.nothingChanged,
           close: () => close(true),

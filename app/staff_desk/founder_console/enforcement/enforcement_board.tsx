@@ -1,5 +1,6 @@
 // The enforcement board: every account's last sign-in and its open security alerts, under one confirmation.
 
+import { StepUpSource } from '../../../backend/step_up_source.ts';
 import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { securityAlertVerdictSlot } from '../../../contracts/founder_console.ts';
@@ -26,6 +27,7 @@ import { EnforcementUserDetailPage } from './enforcement_user_detail_page.tsx';
 export function EnforcementBoard() {
   const l = useAppLocalizations();
   const api = useReadAppState(EnforcementApi);
+  const stepUp = useReadAppState(StepUpSource);
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
   const resolveAlert = useProvidedAppState(AreaFills)?.get(securityAlertVerdictSlot) ?? null;
   const describe = (error: unknown) => describeFounderConsoleError(error, l);
@@ -35,7 +37,7 @@ export function EnforcementBoard() {
         new EnforcementBoardState({
           api,
           resolveAlert: resolveAlert ?? (() => Promise.reject(new Error('No security alerts area'))),
-          grants: enforcementBoardGrants,
+          grants: enforcementBoardGrants(stepUp),
           describe,
           notify: (text, tone) => snacks?.show(text, tone === undefined ? {} : { tone }),
           markedText: (verdict) => markedText(l, verdict),
