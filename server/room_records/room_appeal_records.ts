@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import type { StoredDocument } from '../documents/store.ts';
 import type { Value } from '../documents/values.ts';
 import { pushText, pushToUser } from '../push/push_delivery.ts';
+import { afterCommit } from '../store/after_commit.ts';
 import { creationRevokedWithRoom } from './room_creation_rights.ts';
 import { displayNameOf, recordIdOf, roomOwnerOf, roomPath } from './room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from './room_records.ts';
@@ -59,13 +60,16 @@ export function recordAppealableAction(ctx: ServerContext, action: AppealableAct
     at: timestampValue(now),
   });
   if (action.ownerAsked === true) return;
-  pushToUser(ctx, ownerId, (language) => ({
-    data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
-    notification: {
-      title: pushText(language, 'roomAppealPushTitle'),
-      body: pushText(language, 'roomAppealPushBody', action.roomName),
-    },
-  }));
+  // Told once the action's transaction commits: a rolled-back action tells no one.
+  afterCommit(ctx.db, () =>
+    pushToUser(ctx, ownerId, (language) => ({
+      data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
+      notification: {
+        title: pushText(language, 'roomAppealPushTitle'),
+        body: pushText(language, 'roomAppealPushBody', action.roomName),
+      },
+    })),
+  );
 }
 
 /** Drops an action's record that was not appealed (the action was undone). */

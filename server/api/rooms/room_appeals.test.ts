@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { recordAppealableAction, roomAppealPath } from '../../room_records/room_appeal_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 
 const DAY = 86_400_000;
@@ -134,6 +135,20 @@ describe('appeals against staff actions', () => {
       if (!open) expect(reply.body.code).toBe('appeal_window_closed');
     }
     clock = at;
+  });
+
+  it('an action whose transaction rolls back leaves no appeal and tells the owner nothing', () => {
+    putRoom('undone', 'owner');
+    pushes.length = 0;
+    const action = { channelId: 'undone', action: 'rename', actorId: uid('founder'), roomName: 'Room undone' } as const;
+    expect(() =>
+      s.ctx.db.transaction(() => {
+        recordAppealableAction(s.ctx, { ...action, reason: '' });
+        throw new Error('the action failed');
+      })(),
+    ).toThrow('the action failed');
+    expect(pushes).toEqual([]);
+    expect(doc(roomAppealPath('undone', 'rename'))).toBeNull();
   });
 
   it("renaming one's own room leaves nothing to appeal", async () => {
