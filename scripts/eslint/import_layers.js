@@ -1,7 +1,7 @@
 // Keeps the client's imports pointing down: a folder may import a lower layer; within its own layer, from the
 // contracts up, only another folder's pages.ts, and not even that where the two folders import each other.
-import fs from 'node:fs';
 import path from 'node:path';
+import { folderImports } from './folder_imports.js';
 
 /**
  * Lowest first; a folder not listed is a feature. Above the room core stand the gates every feature reads (the
@@ -53,47 +53,6 @@ function areaOf(appRoot, file) {
 const isFolder = (area) => !/\.[cm]?[jt]sx?$/.test(area);
 const isPages = (file) => /^pages\.[cm]?[jt]sx?$/.test(path.basename(file));
 
-const sourceFile = /\.tsx?$/;
-const testFile = /\.test\.tsx?$|_test_support\.ts$/;
-const relativeImport = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
-
-/** By client root: the folders each folder imports (its tests aside), read from the files once per lint run. */
-const folderImports = new Map();
-
-function readFolderImports(appRoot) {
-  const found = new Map();
-  let folders;
-  try {
-    folders = fs.readdirSync(appRoot, { withFileTypes: true }).filter((entry) => entry.isDirectory());
-  } catch {
-    return found;
-  }
-  for (const { name: area } of folders) {
-    const targets = new Set();
-    const walk = (dir) => {
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        const full = path.join(dir, entry.name);
-        if (entry.isDirectory()) {
-          if (entry.name !== 'test_support') walk(full);
-        } else if (sourceFile.test(entry.name) && !testFile.test(entry.name)) {
-          for (const match of fs.readFileSync(full, 'utf8').matchAll(relativeImport)) {
-            const target = areaOf(appRoot, path.resolve(dir, match[1] ?? match[2]));
-            if (target !== null && target !== area) targets.add(target);
-          }
-        }
-      }
-    };
-    walk(path.join(appRoot, area));
-    found.set(area, targets);
-  }
-  return found;
-}
-
-function importsBack(appRoot, target, area) {
-  if (!folderImports.has(appRoot)) folderImports.set(appRoot, readFolderImports(appRoot));
-  return folderImports.get(appRoot).get(target)?.has(area) ?? false;
-}
-
 export const importLayers = {
   meta: {
     type: 'problem',
@@ -132,7 +91,7 @@ export const importLayers = {
         context.report({ node: node.source, messageId: 'upward', data });
       } else if (theirs === own && own >= firstStrictLayer && isFolder(area)) {
         if (!isPages(resolved)) context.report({ node: node.source, messageId: 'sideways', data });
-        else if (importsBack(appRoot, target, area)) {
+        else if (folderImports(appRoot, (file) => areaOf(appRoot, file), target, area)) {
           context.report({ node: node.source, messageId: 'mutual', data });
         }
       }

@@ -7,6 +7,7 @@
 // imports neither them nor what stands on them (room_records/, games/).
 import fs from 'node:fs';
 import path from 'node:path';
+import { folderImports } from './folder_imports.js';
 
 const defaultServerRoot = path.resolve(import.meta.dirname, '../../server');
 
@@ -60,41 +61,6 @@ const isAreaPublic = (places, file) =>
 const isRoomRecordFile = (places, file) =>
   path.dirname(file) === places.roomsArea && (/_records\.ts$/.test(file) || path.basename(file) === 'errors.ts');
 
-const relativeImport = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
-const testFile = /\.test\.ts$|_test_support\.ts$/;
-
-/** By areas' folder: the other areas each area imports (types too; tests and test support aside), read once per run. */
-const areaImports = new Map();
-
-function readAreaImports(places) {
-  const found = new Map();
-  for (const area of fs.readdirSync(places.apiRoot, { withFileTypes: true })) {
-    if (!area.isDirectory()) continue;
-    const targets = new Set();
-    const walk = (dir) => {
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        const full = path.join(dir, entry.name);
-        if (entry.isDirectory()) {
-          if (entry.name !== 'test_support') walk(full);
-        } else if (entry.name.endsWith('.ts') && !testFile.test(entry.name)) {
-          for (const match of fs.readFileSync(full, 'utf8').matchAll(relativeImport)) {
-            const target = areaOf(places, path.resolve(dir, match[1] ?? match[2]));
-            if (target !== null && target !== area.name) targets.add(target);
-          }
-        }
-      }
-    };
-    walk(path.join(places.apiRoot, area.name));
-    found.set(area.name, targets);
-  }
-  return found;
-}
-
-function importsBack(places, target, area) {
-  if (!areaImports.has(places.apiRoot)) areaImports.set(places.apiRoot, readAreaImports(places));
-  return areaImports.get(places.apiRoot).get(target)?.has(area) ?? false;
-}
-
 export const serverImports = {
   meta: {
     type: 'problem',
@@ -140,7 +106,7 @@ export const serverImports = {
         messageId = 'roomRecords';
       } else if (from !== null && to !== null && from !== to) {
         if (!isAreaPublic(places, target)) messageId = 'inner';
-        else if (importsBack(places, to, from)) messageId = 'mutual';
+        else if (folderImports(places.apiRoot, (other) => areaOf(places, other), to, from)) messageId = 'mutual';
       }
       if (messageId) context.report({ node: node.source, messageId, data: { source, area: to, from } });
     };
