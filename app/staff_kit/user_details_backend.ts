@@ -23,7 +23,10 @@ export interface StaffPersonRequests {
   ): Promise<HotlineAliasResult | null>;
 }
 
-/** The delegation settings' two requests. */
+/**
+ * The delegation settings' two requests: POST "/admin/delegation" {userId} → {delegation}, POST
+ * "/admin/set-delegation" {userId, changes}.
+ */
 export interface DelegationRequests {
   readonly fetchDelegation: (userId: string) => Promise<unknown>;
   readonly setDelegation: (userId: string, changes: Record<string, Record<string, boolean>>) => Promise<unknown>;

@@ -14,9 +14,6 @@ import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
 type Values = Map<DelegationScope, Map<string, boolean>>;
 
-/** The two requests: POST "/admin/delegation" {userId} → {delegation}, POST "/admin/set-delegation" {userId, changes}. */
-export type { DelegationRequests };
-
 export interface DelegationSettingsDeps {
   readonly requests: DelegationRequests;
   readonly userId: string;
