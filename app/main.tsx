@@ -4,6 +4,7 @@ import './assets/fonts/fonts.css';
 import { BackendClient } from './backend/backend_client.ts';
 import { loadDeploymentConfig } from './backend/deployment_config.ts';
 import { clientDetails, DeviceIdentity } from './backend/device_identity.ts';
+import { GhostMode } from './backend/ghost_mode.ts';
 import { appSecureStore } from './backend/secure_store.ts';
 import { webCrypto } from './platform/crypto.ts';
 import { debugLog } from './platform/debug_log.ts';
@@ -50,7 +51,7 @@ function runApp(scope: ProviderScope): void {
   );
 }
 
-function browserStartupEnv(): StartupEnv {
+function browserStartupEnv(ghostMode: GhostMode): StartupEnv {
   const http = new FetchHttpClient();
   const preferences = new BrowserPreferences();
   return {
@@ -90,15 +91,18 @@ function browserStartupEnv(): StartupEnv {
     fallbackView: buildErrorFallbackView,
     lifecycle: appLifecycle(),
     deviceId: () => DeviceIdentity.defaultInstance.deviceId(),
+    ghostMode,
     runApp,
   };
 }
 
 /** The program's entry: the start-up sequence, ending with the root view on the page. */
 export async function main(): Promise<void> {
-  // The process-wide identity, installed before anything in start-up reads it.
-  DeviceIdentity.setDefaultInstance(new DeviceIdentity({ client: new BackendClient() }));
-  const env = browserStartupEnv();
+  // The process-wide identity, installed before anything in start-up reads it, and the app's ghost-mode switch it
+  // reads too.
+  const ghostMode = new GhostMode();
+  DeviceIdentity.setDefaultInstance(new DeviceIdentity({ client: new BackendClient({ ghostMode }), ghostMode }));
+  const env = browserStartupEnv(ghostMode);
   const history = browserPageHistory();
   const storage = tabSessionStorage();
   // The host's launch fragment, or its link kept for a reload: only then the host's layers load.

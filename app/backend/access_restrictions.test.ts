@@ -7,7 +7,6 @@ import {
   applyLocationSignalsRequest,
   applyPermissionsGate,
   deviceReportState,
-  ghostModeActive,
   handleLimitedUserReply,
   locationBlockMessage,
   parseAccessRestriction,
@@ -18,7 +17,6 @@ import {
 
 beforeEach(() => {
   resetLimitedUserState();
-  ghostModeActive.value = false;
   accessRestriction.value = null;
   LocationSignalsRequest.current.value = LocationSignalsRequest.allOff;
 });
@@ -55,20 +53,22 @@ describe('parseMissingPermissions', () => {
 
 describe('handleLimitedUserReply', () => {
   it('reads the list under "details" or at the top, and keeps the known list when a refusal has none', () => {
-    handleLimitedUserReply({
-      code: 'limited_user',
-      details: { missing: ['notifications', 'location', 'location', 7] },
-    });
+    handleLimitedUserReply(
+      {
+        code: 'limited_user',
+        details: { missing: ['notifications', 'location', 'location', 7] },
+      },
+      false,
+    );
     expect(limited()).toMatchObject({ limited: true, missing: ['location', 'notifications'] });
-    handleLimitedUserReply({ code: 'limited_user' });
+    handleLimitedUserReply({ code: 'limited_user' }, false);
     expect(limited()).toMatchObject({ limited: true, missing: ['location', 'notifications'] });
-    handleLimitedUserReply({ code: 'limited_user', missing: ['phoneState'] });
+    handleLimitedUserReply({ code: 'limited_user', missing: ['phoneState'] }, false);
     expect(limited().missing).toEqual(['phoneState']);
   });
 
   it('changes nothing in ghost mode', () => {
-    ghostModeActive.value = true;
-    handleLimitedUserReply({ missing: ['location'] });
+    handleLimitedUserReply({ missing: ['location'] }, true);
     expect(limited().limited).toBe(false);
   });
 });
@@ -78,7 +78,7 @@ describe('applyPermissionsGate', () => {
 
   it('records the sent gate and applies a limited verdict, clearing the prompt flag on a new episode', () => {
     LimitedUserState.promptShown = true;
-    applyPermissionsGate({ limited: true, missing: ['phoneState'] }, sent);
+    applyPermissionsGate({ limited: true, missing: ['phoneState'] }, sent, false);
     expect(deviceReportState.lastReportedPermissionsGate).toEqual({
       locationPrecise: true,
       locationOn: false,
@@ -89,7 +89,7 @@ describe('applyPermissionsGate', () => {
     expect(LimitedUserState.promptShown).toBe(false);
 
     LimitedUserState.promptShown = true;
-    applyPermissionsGate({ limited: true, missing: 'location' }, null);
+    applyPermissionsGate({ limited: true, missing: 'location' }, null, false);
     expect(limited()).toMatchObject({ limited: true, missing: [] });
     expect(LimitedUserState.promptShown).toBe(true);
   });
@@ -98,10 +98,9 @@ describe('applyPermissionsGate', () => {
     ['a reply without limited true', false, { limited: 'yes' }],
     ['ghost mode', true, { limited: true, missing: ['location'] }],
   ])('releases the user on %s', (_name, ghost, reply) => {
-    handleLimitedUserReply({ missing: ['location'] });
+    handleLimitedUserReply({ missing: ['location'] }, false);
     LimitedUserState.promptShown = true;
-    ghostModeActive.value = ghost;
-    applyPermissionsGate(reply, undefined);
+    applyPermissionsGate(reply, undefined, ghost);
     expect(limited()).toMatchObject({ limited: false, missing: [] });
     expect(LimitedUserState.promptShown).toBe(false);
   });

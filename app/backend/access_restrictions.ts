@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { BackendError } from './backend_error.ts';
+import { GhostMode } from './ghost_mode.ts';
 
 export type AccessRestrictionKind = 'tor' | 'vpn' | 'address' | 'location';
 
@@ -21,8 +22,8 @@ const sameRestriction = (a: AccessRestriction | null, b: AccessRestriction | nul
 /** The current access restriction; null while none holds. `BackendClient.accessRestriction` is this notifier. */
 export const accessRestriction = new ValueNotifier<AccessRestriction | null>(null, sameRestriction);
 
-/** On while a staff member watches in ghost mode. */
-export const ghostModeActive = new ValueNotifier<boolean>(false);
+/** Until every reader takes the app's switch from its scope. */
+export const ghostModeActive = new GhostMode();
 
 export type PermissionKey = 'location' | 'phoneState' | 'notifications';
 
@@ -113,9 +114,9 @@ export function parseMissingPermissions(value: unknown): PermissionKey[] {
   return permissionOrder.filter((key) => present.has(key));
 }
 
-/** Applies a "limited_user" refusal; a refusal without a list keeps the list known so far. */
-export function handleLimitedUserReply(body: unknown): void {
-  if (ghostModeActive.value) return;
+/** Applies a "limited_user" refusal (none in ghost mode); a refusal without a list keeps the list known so far. */
+export function handleLimitedUserReply(body: unknown, ghost: boolean): void {
+  if (ghost) return;
   let missing = LimitedUserState.current.value.missing;
   if (isMap(body)) {
     const source = isMap(body.details) ? body.details : body;
@@ -136,11 +137,11 @@ export function permissionsGateMap(value: unknown): PermissionsGate | null {
   };
 }
 
-/** Applies the server's verdict on the device permissions of a report. */
-export function applyPermissionsGate(gateReply: unknown, sentGate: unknown): void {
+/** Applies the server's verdict on the device permissions of a report; never limited in ghost mode. */
+export function applyPermissionsGate(gateReply: unknown, sentGate: unknown, ghost: boolean): void {
   const sent = permissionsGateMap(sentGate);
   if (sent !== null) deviceReportState.lastReportedPermissionsGate = sent;
-  if (!ghostModeActive.value && isMap(gateReply) && gateReply.limited === true) {
+  if (!ghost && isMap(gateReply) && gateReply.limited === true) {
     const missing = parseMissingPermissions(gateReply.missing);
     if (!LimitedUserState.current.value.limited) LimitedUserState.promptShown = false;
     LimitedUserState.current.value = new LimitedUserState(true, missing);
@@ -190,10 +191,12 @@ export function isLimitedUserError(error: unknown): error is BackendError {
   return error instanceof BackendError && error.code === 'limited_user';
 }
 
-/** For a limited_user error: applies its reply and asks for the prompt again; true when it was one. */
+/**
+ * For a limited_user error: asks for the prompt again (the gate asks none in ghost mode); true when it was one. The
+ * backend client that received the refusal has already applied its reply.
+ */
 export function noteLimitedUserError(error: unknown): boolean {
   if (!isLimitedUserError(error)) return false;
-  handleLimitedUserReply(error.body);
   LimitedUserState.promptCount.value += 1;
   return true;
 }

@@ -11,6 +11,7 @@ import type { BackendPoster } from './backend_client.ts';
 import type { DeploymentConfig } from './deployment_config.ts';
 import type { Auth } from './rest/auth_platform.ts';
 import type { DocumentDatabase } from './rest/document_database.ts';
+import type { GhostMode } from './ghost_mode.ts';
 import type { StepUpSource } from './step_up_source.ts';
 
 export interface AreaContext {
@@ -22,6 +23,8 @@ export interface AreaContext {
   readonly longWaitBackend?: BackendPoster;
   /** The app's step-up service, which its backend clients confirm sensitive requests with. */
   readonly stepUp: StepUpSource;
+  /** The app's ghost-mode switch, which the session turns and every ghost-aware part reads. */
+  readonly ghostMode: GhostMode;
   /** Wakes the backend ahead of the first request (a sleeping server starts meanwhile). */
   readonly warmUp: () => void;
   /** The default cloud app's identity client; none when the app could not be started. */

@@ -6,6 +6,7 @@ import { closedLoopbackPort } from '../platform/loopback_http_fixture.ts';
 import { AccessRestriction, LimitedUserState } from './access_restrictions.ts';
 import { BackendClient, type JsonMap } from './backend_client.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
+import { GhostMode } from './ghost_mode.ts';
 import { resetProcessState, startBackendFixture, type BackendFixture } from './backend_test_support.ts';
 import { SensitiveAction, StepUpRequiredError, StepUpService } from './step_up.ts';
 import { stepUpSourceOf } from './step_up_source.ts';
@@ -230,8 +231,11 @@ describe('refusals', () => {
     expect(LimitedUserState.current.value).toMatchObject({ limited: true, missing: ['location'] });
   });
 
-  it('ignores limited_user with another status', async () => {
-    await refuse(client(), 400, { code: 'limited_user', missing: ['location'] });
+  it.each([
+    ['with another status', client, 400],
+    ['from a client whose app is in ghost mode', () => new BackendClient({ ghostMode: new GhostMode(true) }), 403],
+  ])('ignores limited_user %s', async (_name, make, status) => {
+    await refuse(make(), status, { code: 'limited_user', missing: ['location'] });
     expect(LimitedUserState.current.value.limited).toBe(false);
   });
 

@@ -21,6 +21,8 @@ export interface BackendClientOptions {
   timeoutMs?: number;
   /** Confirms the sensitive requests; the platform's own service by default. */
   stepUp?: StepUpSource;
+  /** The app's ghost-mode switch: a ghost session's "limited_user" refusals limit nothing. Off when not given. */
+  ghostMode?: { readonly value: boolean };
 }
 
 export interface PostOptions {
@@ -149,11 +151,13 @@ export class BackendClient implements BackendPoster {
   readonly quiet: boolean;
   readonly timeoutMs: number;
   readonly stepUp: StepUpSource;
+  private readonly ghostMode: { readonly value: boolean };
 
   constructor(options: BackendClientOptions = {}) {
     this.quiet = options.quiet ?? false;
     this.timeoutMs = options.timeoutMs ?? defaultBackendTimeoutMs;
     this.stepUp = options.stepUp ?? new StepUpSource();
+    this.ghostMode = options.ghostMode ?? { value: false };
   }
 
   /** Posts `body` to `path` and answers the decoded reply map. */
@@ -296,7 +300,7 @@ export class BackendClient implements BackendPoster {
       BackendClient.signedInElsewhereHook?.(message, body);
     }
     if (!this.quiet && code === 'charter_required') BackendClient.charterRequiredCount.value += 1;
-    if (status === 403 && code === 'limited_user') handleLimitedUserReply(body);
+    if (status === 403 && code === 'limited_user') handleLimitedUserReply(body, this.ghostMode.value);
     const restriction = parseAccessRestriction(body);
     if (!this.quiet && restriction !== null) BackendClient.accessRestriction.value = restriction;
     throw new BackendError(message ?? 'request_failed', {

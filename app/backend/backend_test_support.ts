@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { testSettings } from '../../server/settings.ts';
 import { startServer, type TestServer } from '../../server/test_support/server.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http.ts';
-import { resetLimitedUserState, ghostModeActive, LocationSignalsRequest } from './access_restrictions.ts';
+import { resetLimitedUserState, LocationSignalsRequest } from './access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from './backend_client.ts';
 import { makeStack, uniqueEmail, type Stack } from './rest/auth_test_support.ts';
 
@@ -91,7 +91,6 @@ export async function startBackendFixture(): Promise<BackendFixture> {
 export function resetProcessState(fixture: BackendFixture): void {
   resetBackendClientState();
   resetLimitedUserState();
-  ghostModeActive.value = false;
   LocationSignalsRequest.current.value = LocationSignalsRequest.allOff;
   BackendClient.baseAddress = fixture.server.base;
   BackendClient.identity = fixture.stack.auth;

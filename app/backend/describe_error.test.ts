@@ -348,11 +348,10 @@ describe('describeError of other errors', () => {
     expect(describeError(error, en)).toBe(text);
   });
 
-  it('shows the limited-user notice and applies the reply, again when already limited', () => {
+  it('shows the limited-user notice and asks for the prompt each time', () => {
     const error = backend('Limited', { status: 403, code: 'limited_user', body: { missing: ['notifications'] } });
     expect(describeError(error, en)).toBe('Account limited · Approve permissions');
     expect(describeError(error, en)).toBe('Account limited · Approve permissions');
-    expect(LimitedUserState.current.value).toMatchObject({ limited: true, missing: ['notifications'] });
     expect(LimitedUserState.promptCount.value).toBe(2);
   });
 

@@ -10,7 +10,8 @@ import { debugLogBuffer } from '../platform/debug_log.ts';
 import { startLoopbackServer } from '../platform/loopback_http_fixture.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemorySecureKeyStore, type SecureKeyStore } from '../platform/secure_key_store.ts';
-import { AccessRestriction, LimitedUserState, deviceReportState, ghostModeActive } from './access_restrictions.ts';
+import { AccessRestriction, LimitedUserState, deviceReportState } from './access_restrictions.ts';
+import { GhostMode } from './ghost_mode.ts';
 import { BackendClient, unconfiguredBackend } from './backend_client.ts';
 import { resetProcessState, startBackendFixture, type BackendFixture } from './backend_test_support.ts';
 import {
@@ -149,9 +150,11 @@ describe('the device report against the server', () => {
   let f: BackendFixture;
   let signals: Signals | null;
   let keyStore: MemorySecureKeyStore;
+  const ghostMode = new GhostMode();
   const identity = () =>
     new DeviceIdentity({
-      client: new BackendClient(),
+      client: new BackendClient({ ghostMode }),
+      ghostMode,
       secureStore: () => new SecureStore(keyStore),
       preferences: new MemoryPreferences(),
       clientDetailsHook: () => Promise.resolve({ platform: 'web', model: 'Test', appVersion: '1.0.0' }),
@@ -277,9 +280,9 @@ describe('the device report against the server', () => {
       expect(await reportDeviceIfGateChanged(reporter, collector())).toBe(false);
       expect(posts()).toBe(1);
       hostGate = gate(false);
-      ghostModeActive.value = true;
+      ghostMode.value = true;
       expect(await reportDeviceIfGateChanged(reporter, collector())).toBe(false);
-      ghostModeActive.value = false;
+      ghostMode.value = false;
       expect(await reportDeviceIfGateChanged(reporter, collector())).toBe(true);
       expect(posts()).toBe(2);
       expect(deviceReportState.deviceReportInFlight).toBe(false);

@@ -6,7 +6,6 @@ import {
   applyLocationSignalsRequest,
   applyPermissionsGate,
   deviceReportState,
-  ghostModeActive,
   parseAccessRestriction,
   permissionsGateKeys,
 } from './access_restrictions.ts';
@@ -105,6 +104,8 @@ export interface DeviceIdentityOptions {
   crypto?: CryptoService;
   clientDetailsHook?: () => Promise<ClientDetails>;
   signalsHook?: () => Promise<Signals | null>;
+  /** The app's ghost-mode switch: a ghost session reports nothing and is never limited. Off when not given. */
+  ghostMode?: { readonly value: boolean };
 }
 
 /** The collector comes with the first report: the sign-in page shows without it. */
@@ -128,6 +129,7 @@ export class DeviceIdentity {
   private readonly secureStore: () => SecureStore;
   private readonly preferences: Preferences;
   private readonly crypto: CryptoService;
+  readonly ghostMode: { readonly value: boolean };
 
   constructor(options: DeviceIdentityOptions) {
     this.client = options.client;
@@ -136,6 +138,7 @@ export class DeviceIdentity {
     this.secureStore = options.secureStore ?? appSecureStore;
     this.preferences = options.preferences ?? new BrowserPreferences();
     this.crypto = options.crypto ?? webCrypto;
+    this.ghostMode = options.ghostMode ?? { value: false };
   }
 
   /** The one the composition root installed at start; before that, one whose reports fail as unconfigured. */
@@ -204,7 +207,7 @@ export class DeviceIdentity {
       if (signals !== null) body.signals = signals;
       const reply = await this.client.post('/security/device-seen', body);
       applyLocationSignalsRequest(reply.locationSignals);
-      applyPermissionsGate(reply.permissionsGate, signals?.gate);
+      applyPermissionsGate(reply.permissionsGate, signals?.gate, this.ghostMode.value);
       const sessionToken = typeof reply.sessionToken === 'string' ? reply.sessionToken : null;
       return new DeviceSeenResult(true, false, null, sessionToken);
     } catch (error) {
@@ -229,7 +232,7 @@ export async function reportDeviceIfGateChanged(
   identity: DeviceIdentity = DeviceIdentity.defaultInstance,
   collector?: DeviceSignalsCollector,
 ): Promise<boolean> {
-  if (ghostModeActive.value || deviceReportState.deviceReportInFlight) return false;
+  if (identity.ghostMode.value || deviceReportState.deviceReportInFlight) return false;
   const gate = await (collector ?? (await signalsCollector())).permissionsGate();
   if (gate === null) return false;
   const last = deviceReportState.lastReportedPermissionsGate;

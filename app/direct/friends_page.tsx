@@ -2,9 +2,10 @@
 // the user's interests. A limited member sees the four lists without the contacts and groups entries and without
 // friend buttons.
 
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { Box, Card, CardActionArea, Tab, Tabs, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -74,7 +75,7 @@ function EntryCard({
 export function ContactsMatchEntry() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   if (ghost) return null;
   return (
     <EntryCard
@@ -92,7 +93,7 @@ export function FriendGroupsSection() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   if (!entitlements.current.hasFriendGroups(ghost)) return null;
   return (
     <EntryCard
@@ -107,7 +108,7 @@ export function FriendGroupsSection() {
 export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number }) {
   const l = useAppLocalizations();
   const session = useListenable(useReadAppState(SessionController));
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const limited = useListenable(LimitedUserState.current).value.limited && !ghost;
   const [tab, setTab] = useState(() => clampFriendsTab(initialTab));
   const navigator = useNavigator();

@@ -45,7 +45,7 @@ export async function runFriendAction(
   } catch (error) {
     if (!host.mounted()) return;
     if (isLimitedUserError(error)) {
-      handleLimitedUserReply(error.body);
+      handleLimitedUserReply(error.body, ghostModeActive.value);
       if (!ghostModeActive.value) LimitedUserState.promptCount.value += 1;
       return;
     }

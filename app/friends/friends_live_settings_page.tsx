@@ -2,6 +2,7 @@
 // friends, who may call the user in, the daily summary, and for a holder of the perk appearing offline. Every
 // change is saved at once.
 
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import {
   Box,
   Button,
@@ -149,7 +150,7 @@ export function FriendsLiveSettingsPage() {
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useMaybeNavigator();
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const canAppearOffline = !ghost && entitlements.current.hasSwitch('appearOffline');
   const state = useListenable(
     useStateObject(

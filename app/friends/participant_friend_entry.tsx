@@ -1,6 +1,7 @@
 // The participant sheet's friendship entry: a request sent, the accept of theirs, or the add; nothing for a friend
 // while there is no direct-link sheet to open.
 
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
@@ -49,7 +50,7 @@ export async function respondFriend(
     }
   } catch (error) {
     if (isLimitedUserError(error)) {
-      handleLimitedUserReply(error.body);
+      handleLimitedUserReply(error.body, ghostModeActive.value);
       LimitedUserState.promptCount.value += 1;
       return;
     }
@@ -63,7 +64,7 @@ export function ParticipantFriendEntry({ userId, viewerId, busy = false }: Parti
   const data = useReadAppState(DataService);
   const api = useReadAppState(FriendRequestsApi);
   const messenger = useReadAppState(SnackBarMessenger);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const limited = useListenable(LimitedUserState.current).value.limited && !ghost;
   const me = viewerId ?? session.account?.id ?? null;
   const pairKey = `${me ?? ''}|${userId}`;

@@ -3,10 +3,10 @@
 // the rooms tab. A tab is built when first opened and kept afterwards. The games tab is the games hub; choosing it
 // again from another tab reloads the hub.
 
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { Badge, BottomNavigationAction, Box, Divider } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, type ReactNode } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { directInboxSlot } from '../contracts/direct_inbox.ts';
 import { directPages, peoplePages } from '../direct/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -79,7 +79,7 @@ interface Destination {
 export function HomeTabs({ accountId, preferences, largeControls = false }: HomeTabsProps) {
   const l = useAppLocalizations();
   const session = useListenable(useReadAppState(SessionController));
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const inbox = useProvidedAppState(AreaFills)?.get(directInboxSlot) ?? noDirectInbox;
   const seen = useListenable(inbox.seen);
   const feed = inbox.feed;

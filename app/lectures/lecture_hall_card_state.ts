@@ -22,7 +22,7 @@ export type LimitedPromptOpener = (fromRefusal: boolean) => void;
 /** A "limited_user" refusal records what the account lacks and opens the sheet (not in ghost mode). */
 function handledAsLimited(error: unknown, open: LimitedPromptOpener): boolean {
   if (!isLimitedUserError(error)) return false;
-  handleLimitedUserReply(error.body);
+  handleLimitedUserReply(error.body, ghostModeActive.value);
   if (!ghostModeActive.value) open(true);
   return true;
 }

@@ -22,7 +22,6 @@ import { useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { GhostBadge } from '../marks/ghost_badge.tsx';
-import { GhostMode } from '../sign_in/sign_out.ts';
 import { QuietWatchingToggle } from './page/quiet_watching_switch.tsx';
 import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
 import { RoomHeaderActions } from './page/room_header_rules.ts';
@@ -238,7 +237,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
               </IconButton>
             </Tooltip>
           )}
-          {ghostModeActive.value && <GhostBadge compact granted={GhostMode.ghostByGrant} />}
+          {ghostModeActive.value && <GhostBadge compact granted={ghostModeActive.byGrant} />}
           <QuietWatchingToggle visit={page.visit} account={state.account} />
           {joinChip !== null && (
             <Chip

@@ -1,8 +1,8 @@
 // The security page: who is signed in, the e-mail's verification, the Google link, the sections of other
 // features, the device key, and the phone check of the founder and of technicians.
 
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { Box, Button, CircularProgress, Divider, Stack, TextField, Typography } from '@mui/material';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -38,7 +38,7 @@ export function SecuritySettingsPage() {
   const l = useAppLocalizations();
   const session = useAppState(SessionController);
   const registration = useReadAppState(RegistrationApi);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   // A technician verifies the phone here too: the technician gate asks for it.
   const technician = useListenable(useReadAppStateIfAny(TechnicalApi)?.technicianFlag ?? noTechnician).value;
   const state = useListenable(

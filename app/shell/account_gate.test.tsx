@@ -31,6 +31,7 @@ function busySession(account: Account | null) {
     signedOut: false,
     locked: false,
     ghostSwitch: null,
+    isGhostModeOn: () => false,
     accountService: { accessStatus: null, canOfferBiometricEnrolment: () => false },
     clock: () => new Date(1_800_000_000_000),
   });

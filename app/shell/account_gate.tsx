@@ -1,6 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { CloudOffIcon, RefreshIcon } from '../ui/gate_icons.tsx';
 import type { ChangePasswordSession } from '../sign_in/password_change.ts';
@@ -33,7 +32,7 @@ export function accountGateInputOf(session: SessionController) {
     signInPasswordChecked: session.passwordObserved,
     signInPasswordLevel: levelOf(session.observedPasswordLevel),
     profileChoicePending: session.profileChoiceDue,
-    ghostModeOn: ghostModeActive.value,
+    ghostModeOn: session.isGhostModeOn(),
     accessStatus: service.accessStatus,
     canOfferBiometricEnrolment: service.canOfferBiometricEnrolment(),
     now: session.clock(),

@@ -4,6 +4,7 @@ import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platfo
 import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { StepUpSource } from '../backend/step_up_source.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -32,7 +33,7 @@ import type { PendingSignInReport } from './pending_sign_in_report.ts';
 import { unavailableGoogleSignIn, type GoogleSignInClient } from './google_identity.ts';
 import type { FounderAlias } from './password_change.ts';
 import { defaultFounderAccountId, firstIdentityUser } from './session_support.ts';
-import { SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
+import { SessionSwitchHooks } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
 export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key_access.ts';
@@ -66,6 +67,8 @@ export interface AccountServiceOptions {
   clock?: () => number;
   /** The app's step-up service (the founder's ghost session asks it); the platform's own by default. */
   stepUp?: StepUpSource;
+  /** The app's ghost-mode switch; a new one by default. */
+  ghostMode?: GhostMode;
 }
 
 /** The account and access service of the signed-in user: identity sign-in, access status, account loading. */
@@ -88,6 +91,8 @@ export class AccountService {
   readonly founderLoginAlias: FounderAlias | null;
   readonly deviceIdentity: () => DeviceIdentity;
   readonly stepUp: StepUpSource | undefined;
+  /** Turned on and off with the ghost sessions this service opens and ends. */
+  readonly ghostMode: GhostMode;
   /** The launch restore found a stored identity or a device key: what its session needs may be fetched meanwhile. */
   storedSessionFound: () => void = () => undefined;
   private accessStatusValue: Readonly<JsonMap> = {};
@@ -122,6 +127,7 @@ export class AccountService {
     this.founderLoginAlias = options.founderLoginAlias ?? null;
     this.clock = options.clock ?? Date.now;
     this.stepUp = options.stepUp;
+    this.ghostMode = options.ghostMode ?? new GhostMode();
     this.makeGoogleClient = options.googleClient ?? unavailableGoogleSignIn;
     // The identity client signing out on its own (a refresh the service refused) ends the loaded account.
     this.identitySubscription =
@@ -453,7 +459,7 @@ export class AccountService {
 
   /** Signs the identity out but keeps the device key. */
   async signOutIdentity(): Promise<void> {
-    setGhostModeActive(false);
+    this.ghostMode.set(false);
     await this.auth?.signOut();
     this.clearLoadedState();
   }

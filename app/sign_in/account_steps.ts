@@ -2,7 +2,7 @@
 // re-authentication they ask for, the e-mail sign-in and the reset mail, the registration road, the ghost sessions,
 // the profiles and the end of a session's state. They come with the session's parts (`session_steps.ts`).
 
-import { accessRestriction, applyLocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
+import { accessRestriction, applyLocationSignalsRequest } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
@@ -13,7 +13,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { loadAccountDocument } from './account_document.ts';
 import type { AccountService } from './account_service.ts';
 import { identityErrorOf } from './sign_in_errors.ts';
-import { isGhostSessionMap, resetLocationSignalsRequest, setGhostModeActive } from './sign_out.ts';
+import { isGhostSessionMap, resetLocationSignalsRequest } from './sign_out.ts';
 
 export { completeProfile, registerAccount, signUpWithEmail } from './email_sign_up.ts';
 export { GoogleIdentity } from './google_sign_in_steps.ts';
@@ -90,10 +90,10 @@ export async function verifyPhoneCode(service: AccountService, code: string): Pr
 export async function endSessionState(service: AccountService): Promise<void> {
   accessRestriction.value = null;
   resetLocationSignalsRequest();
-  if (ghostModeActive.value && service.isSignedIn()) {
+  if (service.ghostMode.value && service.isSignedIn()) {
     void service.accountApi.endGhostSession('phone', { background: true }).catch(() => undefined);
   }
-  setGhostModeActive(false);
+  service.ghostMode.set(false);
   try {
     await service.biometricAccess.forget();
   } catch (error) {
@@ -182,7 +182,7 @@ export async function completeSignIn(service: AccountService, identityUser: Auth
   }
   const claims = (await user.getIdTokenResult(false)).claims ?? {};
   service.setOcAccess(claims.ocAccess !== undefined && claims.ocAccess !== null);
-  setGhostModeActive(isGhostSessionMap(claims));
+  service.ghostMode.set(isGhostSessionMap(claims));
   await service.loadProfiles();
 
   let account: Account;

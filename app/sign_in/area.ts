@@ -60,6 +60,7 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
     sendErrorReport: (body) => clientApi.errorReport(body),
     preferences,
     stepUp: context.stepUp,
+    ghostMode: context.ghostMode,
     ...deviceKeyServiceOptions(context.preferences),
   };
   if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());
@@ -87,6 +88,7 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);
   appDeviceSignals.api = read(DeviceSignalsApi);
+  appDeviceSignals.ghostMode = context.ghostMode;
   const session = new SessionController(options);
   accessRestrictionHooks.sessionToken = async (token) => {
     await accountService.signInWithCustomTokenOnly(token);

@@ -1,6 +1,5 @@
 // The action held back while the app lock is up, and the session predicates it and the root state share.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { SessionController } from './session_controller.ts';
 
@@ -26,7 +25,8 @@ const launchWindowMs = 120_000;
 /** True when the session moved on from the one an action was armed for. */
 export function justCreatedAdditionalProfile(session: RootSession): boolean {
   return (
-    (session as { additionalProfileCreated?: boolean }).additionalProfileCreated === true && !ghostModeActive.value
+    (session as { additionalProfileCreated?: boolean }).additionalProfileCreated === true &&
+    (session as { isGhostModeOn?: () => boolean }).isGhostModeOn?.() !== true
   );
 }
 

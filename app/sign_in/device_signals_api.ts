@@ -10,5 +10,11 @@ export class DeviceSignalsApi {
   }
 }
 
-/** The app's one signals service, which the reporter made on first use sends through; the sign-in area sets it. */
-export const appDeviceSignals: { api: DeviceSignalsApi | null } = { api: null };
+/**
+ * The app's one signals service, which the reporter made on first use sends through, and the app's ghost-mode switch
+ * it asks; the sign-in area sets them.
+ */
+export const appDeviceSignals: { api: DeviceSignalsApi | null; ghostMode: { readonly value: boolean } | null } = {
+  api: null,
+  ghostMode: null,
+};

@@ -4,6 +4,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException, googleCredential, type Auth, type AuthUser } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { SensitiveAction } from '../backend/step_up_paths.ts';
 import { StepUpSource } from '../backend/step_up_source.ts';
@@ -12,7 +13,7 @@ import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
 import type { GoogleSignInClient } from './google_identity.ts';
 import { GoogleSignInPlatformError, mapGoogleProofSignInError, mapIdentityAuthError } from './sign_in_errors.ts';
-import { GhostMode, setGhostByGrant, type SessionSwitchHooks } from './sign_out.ts';
+import type { SessionSwitchHooks } from './sign_out.ts';
 
 /** Where a Google proof of identity comes from: the Google client and the second identity client. */
 export interface GoogleProofSource {
@@ -28,6 +29,7 @@ export interface GhostAccountService extends SignInSteps, GoogleProofSource {
   readonly clock: () => number;
   /** The app's step-up service; the platform's own when none is given. */
   readonly stepUp: StepUpSource | undefined;
+  readonly ghostMode: GhostMode;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -97,7 +99,7 @@ export async function openGhostSession(service: GhostAccountService, user: AuthU
   await writeOfflinePresence(await service.loadDatabase(), realId);
   await service.sessionSwitchHooks.run();
   const account = await switchToToken(service, token, user);
-  setGhostByGrant(GhostMode.state.value);
+  service.ghostMode.setByGrant(service.ghostMode.value);
   return account;
 }
 

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
@@ -37,13 +39,14 @@ export function LimitedAccountGate({ children, host }: LimitedAccountGateProps) 
   const navigator = useMaybeNavigator();
   const l10n = useAppLocalizations();
   const hostRef = useRef<() => LimitedPromptHost | null>(() => null);
+  const ghostMode = useProvidedAppState(GhostMode);
   useEffect(() => {
     hostRef.current = () => host ?? (navigator ? navigatorPromptHost(navigator, l10n) : null);
   });
   useEffect(() => {
-    const state = new LimitedAccountGateState(() => hostRef.current());
+    const state = new LimitedAccountGateState(() => hostRef.current(), ghostMode ?? { value: false });
     state.start();
     return () => state.dispose();
-  }, []);
+  }, [ghostMode]);
   return <>{children}</>;
 }

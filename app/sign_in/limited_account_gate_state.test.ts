@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { LimitedAccountGateState } from './limited_account_gate_state.ts';
 
 type Step = 'start' | 'limit' | 'bump' | 'frame' | 'dispose';
+
+const ghostMode = new GhostMode();
 
 /** Runs the steps on a gate whose frames run only on 'frame'; answers how many prompts it opened. */
 function prompts(steps: readonly Step[]): number {
@@ -14,6 +17,7 @@ function prompts(steps: readonly Step[]): number {
       opened += 1;
       return null;
     },
+    ghostMode,
     (step) => frames.push(step),
   );
   for (const step of steps) {
@@ -33,7 +37,7 @@ describe('LimitedAccountGateState', () => {
     LimitedUserState.promptShown = false;
   });
   afterEach(() => {
-    ghostModeActive.value = false;
+    ghostMode.value = false;
   });
 
   it.each<[string, boolean, Step[], number]>([
@@ -49,7 +53,7 @@ describe('LimitedAccountGateState', () => {
       0,
     ],
   ])('%s', (_name, ghost, steps, opened) => {
-    ghostModeActive.value = ghost;
+    ghostMode.value = ghost;
     expect(prompts(steps)).toBe(opened);
   });
 });

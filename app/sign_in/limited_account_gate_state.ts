@@ -1,4 +1,4 @@
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { LimitedAccountSheetDeps } from './limited_account_sheet_state.ts';
@@ -32,6 +32,8 @@ export class LimitedAccountGateState {
 
   constructor(
     private readonly host: () => LimitedPromptHost | null,
+    /** The app's ghost-mode switch: a ghost session is never prompted. */
+    private readonly ghostMode: { readonly value: boolean },
     private readonly nextFrame: (step: () => void) => void = (step) => void setTimeout(step, 0),
   ) {
     LimitedAccountGateState.current = this;
@@ -58,7 +60,7 @@ export class LimitedAccountGateState {
   }
 
   private tryOneTimePrompt(): void {
-    if (!this.shown || ghostModeActive.value || !LimitedUserState.current.value.limited) return;
+    if (!this.shown || this.ghostMode.value || !LimitedUserState.current.value.limited) return;
     if (LimitedUserState.promptShown) return;
     LimitedUserState.promptShown = true;
     this.nextFrame(() => {
@@ -70,7 +72,7 @@ export class LimitedAccountGateState {
     const count = LimitedUserState.promptCount.value;
     if (count === this.lastCount) return;
     this.lastCount = count;
-    if (!this.shown || ghostModeActive.value) return;
+    if (!this.shown || this.ghostMode.value) return;
     this.nextFrame(() => {
       if (this.shown) this.prompt(true);
     });

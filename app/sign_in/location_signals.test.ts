@@ -4,10 +4,10 @@ import type { TestServer } from '../../server/test_support/server.ts';
 import {
   accessRestriction,
   applyLocationSignalsRequest,
-  ghostModeActive,
   LocationSignalsRequest,
 } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { DeviceSignalsCollector, MissingPluginException } from '../backend/device_signals.ts';
 import {
@@ -97,6 +97,7 @@ describe('DeviceSignalsReporter against the server', () => {
   let uid: string;
   let paths: string[];
   let reporter: DeviceSignalsReporter;
+  let ghostMode: GhostMode;
   const calls: string[] = [];
 
   const collector = new DeviceSignalsCollector({
@@ -139,7 +140,8 @@ describe('DeviceSignalsReporter against the server', () => {
       paths.push(path);
       return post(path, body, options);
     };
-    reporter = new DeviceSignalsReporter({ collector, api: new DeviceSignalsApi(client) });
+    ghostMode = new GhostMode();
+    reporter = new DeviceSignalsReporter({ collector, api: new DeviceSignalsApi(client), ghostMode });
   });
   afterEach(() => {
     device.database.close();
@@ -151,7 +153,7 @@ describe('DeviceSignalsReporter against the server', () => {
     expect(await reporter.sendLocationSignals()).toBe(false);
     expect(await reporter.reportDecline()).toBe(false);
     applyLocationSignalsRequest({ requested: true, enabled: true });
-    ghostModeActive.value = true;
+    ghostMode.value = true;
     expect(await reporter.sendLocationSignals()).toBe(false);
     expect(await reporter.reportDecline()).toBe(false);
     expect(paths).toEqual([]);

@@ -1,8 +1,4 @@
-import {
-  applyLocationSignalsRequest,
-  ghostModeActive,
-  LocationSignalsRequest,
-} from '../backend/access_restrictions.ts';
+import { applyLocationSignalsRequest, LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import { unconfiguredBackend } from '../backend/backend_client.ts';
 import { DeviceSignalsCollector, TimeoutException } from '../backend/device_signals.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -97,14 +93,15 @@ export function sanitizeLocationSignals(signals: Record<string, unknown>): Recor
 
 /** The server asks for location signals now: requested, enabled, and not in ghost mode. */
 export function isLocationRequestActive(
+  ghost: boolean,
   request: LocationSignalsRequest = LocationSignalsRequest.current.value,
 ): boolean {
-  return request.requested && request.enabled && !ghostModeActive.value;
+  return request.requested && request.enabled && !ghost;
 }
 
 /** Applies a "/device/signals" reply, only while the request is active; "stored": false switches it off. */
-export function applyLocationSignalsReply(reply: unknown): void {
-  if (!isLocationRequestActive() || !isMap(reply)) return;
+export function applyLocationSignalsReply(reply: unknown, ghost: boolean): void {
+  if (!isLocationRequestActive(ghost) || !isMap(reply)) return;
   if (isMap(reply.locationSignals)) applyLocationSignalsRequest(reply.locationSignals);
   else if (reply.stored === false) applyLocationSignalsRequest({ requested: false, enabled: true });
 }
@@ -186,6 +183,8 @@ export interface DeviceSignalsReporterOptions {
   collector?: DeviceSignalsCollector;
   /** The service the reports go through. */
   api: Pick<DeviceSignalsApi, 'sendSignals'>;
+  /** The app's ghost-mode switch: a ghost session sends no signals. Off when not given. */
+  ghostMode?: { readonly value: boolean };
 }
 
 /** Reports before the composition root installed the reporter fail as unconfigured. */
@@ -199,17 +198,24 @@ export class DeviceSignalsReporter {
 
   readonly collector: DeviceSignalsCollector;
   readonly api: Pick<DeviceSignalsApi, 'sendSignals'>;
+  private readonly ghostMode: { readonly value: boolean };
   private reportRunning = false;
 
   constructor(options: DeviceSignalsReporterOptions) {
     this.collector = options.collector ?? DeviceSignalsCollector.defaultInstance;
     this.api = options.api;
+    this.ghostMode = options.ghostMode ?? { value: false };
+  }
+
+  private get requestActive(): boolean {
+    return isLocationRequestActive(this.ghostMode.value);
   }
 
   /** One over the app's signals service; before the sign-in area set it, one whose reports fail as unconfigured. */
   static get defaultInstance(): DeviceSignalsReporter {
     DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({
       api: appDeviceSignals.api ?? unconfiguredSignals,
+      ...(appDeviceSignals.ghostMode ? { ghostMode: appDeviceSignals.ghostMode } : {}),
     });
     return DeviceSignalsReporter.defaultReporter;
   }
@@ -227,15 +233,15 @@ export class DeviceSignalsReporter {
    * true when sent. One run at a time.
    */
   async sendLocationSignals(background = false): Promise<boolean> {
-    if (this.reportRunning || !isLocationRequestActive()) return false;
+    if (this.reportRunning || !this.requestActive) return false;
     this.reportRunning = true;
     try {
       const permission = await readLocationPermission(this.collector);
       if (permission === null || !permission.isGranted) return false;
       const signals = await collectLocationSignals(this.collector);
-      if (signals === null || !isLocationRequestActive()) return false;
+      if (signals === null || !this.requestActive) return false;
       const reply = await this.api.sendSignals(sanitizeLocationSignals(signals), { background });
-      applyLocationSignalsReply(reply);
+      applyLocationSignalsReply(reply, this.ghostMode.value);
       return true;
     } catch (error) {
       debugLog(`Location signals: ${typeName(error)}`);
@@ -247,10 +253,10 @@ export class DeviceSignalsReporter {
 
   /** Posts "/device/signals" with a "denied" precision, which the server counts as a refusal. */
   async reportDecline(): Promise<boolean> {
-    if (!isLocationRequestActive()) return false;
+    if (!this.requestActive) return false;
     try {
       const reply = await this.api.sendSignals({ signalsVersion: 1, locationPrecision: 'denied' });
-      applyLocationSignalsReply(reply);
+      applyLocationSignalsReply(reply, this.ghostMode.value);
       return true;
     } catch (error) {
       debugLog(`Location decline: ${typeName(error)}`);

@@ -1,8 +1,8 @@
 // Profile choice after a sign-in: continue, switch to another profile of the same person, enter the ghost
 // profile, create an extra profile or put its offer off; and the state of the profile choice screen.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
@@ -24,6 +24,7 @@ import { mapIdentityError } from './sign_in_errors.ts';
 export interface ProfileAccountService extends SignInSteps {
   readonly accountApi: Pick<AccountApi, 'selectProfile' | 'createProfile'>;
   readonly loadDatabase: DatabaseLoader;
+  readonly ghostMode: GhostMode;
   loadProfiles(): Promise<void>;
 }
 
@@ -36,7 +37,7 @@ export async function selectAccountProfile(service: ProfileAccountService, profi
   try {
     if (token !== null) {
       const leaving = service.currentAccount;
-      if (leaving !== null && !ghostModeActive.value)
+      if (leaving !== null && !service.ghostMode.value)
         await writeOfflinePresence(await service.loadDatabase(), leaving.id);
       const credential = await service.requireIdentity().signInWithCustomToken(token);
       if (credential.user !== null) user = credential.user;

@@ -1,6 +1,7 @@
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { ghostModeActive, LocationSignalsRequest } from '../backend/access_restrictions.ts';
+import { LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import { DeviceSignalsCollector, openSystemAppSettings } from '../backend/device_signals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -56,7 +57,7 @@ export function LocationVerificationCard({
   const l10n = useAppLocalizations();
   const navigator = useMaybeNavigator();
   const request = useListenable(LocationSignalsRequest.current).value;
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const read = useCallback(async () => (await readLocationPermission(collector))?.precision ?? null, [collector]);
   const [precision, reload] = useReading<LocationPrecision>(read);
   if (!request.requested || !request.enabled || request.blocked || ghost || precision === null) return null;
@@ -101,7 +102,7 @@ export function SimIdentityCard({
 }: SimIdentityCardProps) {
   const l10n = useAppLocalizations();
   const navigator = useMaybeNavigator();
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const read = useCallback(() => readPhonePermission(collector), [collector]);
   const [permission, reload] = useReading<PhonePermission>(read);
   if (permission === null || ghost) return null;

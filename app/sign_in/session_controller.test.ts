@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, postJson, type TestServer } from '../../server/test_support/server.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { signedInStanding } from '../backend/describe_error.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
@@ -11,7 +10,7 @@ import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SessionController } from './session_controller.ts';
 import { roomChatCache, voiceMessageFiles } from './local_user_data.ts';
-import { GhostMode, UserScopedState, type LocalFolders } from './sign_out.ts';
+import { UserScopedState, type LocalFolders } from './sign_out.ts';
 import { TechnicalApi, TechnicalSession } from './technical_api.ts';
 import {
   makeDevice,
@@ -400,11 +399,11 @@ describe('ghost sessions', () => {
     });
     try {
       expect(await s.enterGhostMode()).toBe(true);
-      expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([true, true, uid, 1]);
+      expect([s.ghostMode.value, s.ghostMode.byGrant, s.account?.id, hooks]).toEqual([true, true, uid, 1]);
       expect((await d.stack.auth.currentUser?.getIdTokenResult())?.claims?.ghost).toBe(true);
 
       expect(await s.leaveGhostMode()).toBe(true);
-      expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([false, false, uid, 2]);
+      expect([s.ghostMode.value, s.ghostMode.byGrant, s.account?.id, hooks]).toEqual([false, false, uid, 2]);
       expect([...progress, s.ghostSwitch]).toEqual(['entering', 'leaving', null]);
     } finally {
       remove();
@@ -417,7 +416,7 @@ describe('ghost sessions', () => {
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     expect(await s.enterGhostMode()).toBe(false);
-    expect(ghostModeActive.value).toBe(false);
+    expect(s.ghostMode.value).toBe(false);
   });
 
   it.each([
@@ -430,7 +429,7 @@ describe('ghost sessions', () => {
     const s = session(d);
     await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
     expect(await s.enterGhostMode()).toBe(entered);
-    expect(ghostModeActive.value).toBe(entered);
+    expect(s.ghostMode.value).toBe(entered);
     if (!entered) expect(s.switchError).toBeInstanceOf(StepUpRequiredError);
     if (entered) expect(await s.leaveGhostMode()).toBe(true);
   });
@@ -447,7 +446,7 @@ describe('ghost sessions', () => {
     const reloaded = restart(d, { founderSignInAddresses: [founderEmail] });
     const again = session(reloaded);
     await until(() => !again.busy);
-    expect([again.account?.id, again.lastError, ghostModeActive.value]).toEqual(['xtllskb_nxbu', null, false]);
+    expect([again.account?.id, again.lastError, again.ghostMode.value]).toEqual(['xtllskb_nxbu', null, false]);
     const claims = (await reloaded.stack.auth.currentUser?.getIdTokenResult())?.claims;
     expect(claims?.ghost).toBe(false);
     // The session it lands in is the current one: its next request is not refused as signed in elsewhere.

@@ -2,7 +2,7 @@
 // predicates over them, and the notification that follows a change. The session controller builds on it; its
 // parts change this state only through the setters.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { canUseGhostMode } from '../shared_rules/account_standing.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -17,6 +17,7 @@ export interface CoreAccountService {
   readonly accessStatus: { readonly needsPhoneNumber?: unknown; readonly phone?: unknown };
   requiresPhone(): boolean;
   hasRegisteredDevice(): boolean;
+  readonly ghostMode: GhostMode;
 }
 
 export class SessionCore extends ChangeNotifier {
@@ -73,7 +74,7 @@ export class SessionCore extends ChangeNotifier {
 
   /** The founder, a holder of a ghost grant, or anyone while ghost mode is on. */
   canUseGhostMode(): boolean {
-    return canUseGhostMode(this.account, ghostModeActive.value);
+    return canUseGhostMode(this.account, this.ghostMode.value);
   }
 
   /** The ID token carries "ocAccess". */
@@ -82,7 +83,12 @@ export class SessionCore extends ChangeNotifier {
   }
 
   isGhostModeOn(): boolean {
-    return ghostModeActive.value;
+    return this.ghostMode.value;
+  }
+
+  /** The app's ghost-mode switch, which the session's ghost sessions turn. */
+  get ghostMode(): GhostMode {
+    return this.accountFacts.ghostMode;
   }
 
   /** The server holds no phone number for the account. */

@@ -1,7 +1,7 @@
 // The session's switches of identity (a ghost session, another profile of the same person) and the profile choice
 // that follows a sign-in. The session controller owns one; its state is read through the controller's getters.
 
-import { ghostModeActive, resetLimitedUserState } from '../backend/access_restrictions.ts';
+import { resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -27,6 +27,7 @@ export interface SwitchSessionPort {
   readonly accountService: SwitchAccountService;
   readonly account: Account | null;
   canUseGhostMode(): boolean;
+  isGhostModeOn(): boolean;
   hasActiveAccount(): boolean;
   /** The per-user reset before and after a switch. */
   resetUserScopedState(): void;
@@ -67,7 +68,7 @@ export class SessionSwitch {
     }
     this.switching = false;
     session.refresh();
-    if (session.account !== null && session.hasActiveAccount() && !ghostModeActive.value) {
+    if (session.account !== null && session.hasActiveAccount() && !session.isGhostModeOn()) {
       session.refreshTechnicianStanding();
     }
     return done;
@@ -122,7 +123,7 @@ export class SessionSwitch {
     const main = service.profiles.mainProfile();
     this.extraProfileOfferDeclined = service.wasExtraProfileOfferDeclined(main?.id);
     this.profileChoiceDue =
-      this.session.account === null || ghostModeActive.value
+      this.session.account === null || this.session.isGhostModeOn()
         ? false
         : service.profiles.needsChoice(this.extraProfileOfferDeclined);
     this.switchError = null;

@@ -4,11 +4,12 @@ import type { ServerContext } from '../../server/context.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { testSettings } from '../../server/settings.ts';
 import { startServer, type TestServer } from '../../server/test_support/server.ts';
-import { ghostModeActive, LocationSignalsRequest, resetLimitedUserState } from '../backend/access_restrictions.ts';
+import { LocationSignalsRequest, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import { makeStack, type Stack } from '../backend/rest/auth_test_support.ts';
 import { type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { SecureStore } from '../backend/secure_store.ts';
 import { StepUpService } from '../backend/step_up.ts';
 import { StepUpSource } from '../backend/step_up_source.ts';
@@ -63,7 +64,6 @@ export async function until(check: () => boolean, ms = 5_000): Promise<void> {
 export function resetProcess(): void {
   resetBackendClientState();
   resetLimitedUserState();
-  ghostModeActive.value = false;
   LocationSignalsRequest.current.value = LocationSignalsRequest.allOff;
 }
 
@@ -86,14 +86,16 @@ export function makeDevice(
   });
   const secureStore = new SecureStore(keyStore);
   const stepUp = new DeviceStepUp();
+  const ghostMode = options.ghostMode ?? new GhostMode();
   const identity = new DeviceIdentity({
-    client: new BackendClient({ stepUp }),
+    client: new BackendClient({ stepUp, ghostMode }),
+    ghostMode,
     secureStore: () => secureStore,
     preferences,
     clientDetailsHook: () => Promise.resolve({}),
     signalsHook: () => Promise.resolve(null),
   });
-  const backend = new BackendClient({ timeoutMs: 25_000, stepUp });
+  const backend = new BackendClient({ timeoutMs: 25_000, stepUp, ghostMode });
   const service = new AccountService({
     auth: stack.auth,
     database,
@@ -103,6 +105,7 @@ export function makeDevice(
     deviceIdentity: () => identity,
     stepUp,
     ...options,
+    ghostMode,
   });
   const device: Device = {
     stack,

@@ -1,28 +1,9 @@
-// What keeps the app consistent with who is signed in: the ghost-mode switch, the session-switch hooks, the
-// per-user reset of the app's caches, and the local data that sign-out deletes.
+// What keeps the app consistent with who is signed in: the session-switch hooks, the per-user reset of the app's caches, and the local data that sign-out deletes.
 
-import { LocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
+import { LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SecureKeyHandle } from './session_caches.ts';
 import type { TechnicalApi } from './technical_api.ts';
-
-/** The ghost-mode switch (`ghostModeActive`) and how the current ghost session was opened. */
-export const GhostMode = {
-  state: ghostModeActive,
-  /** Opened through a ghost grant rather than by the founder; picks the badge's label. */
-  ghostByGrant: false,
-};
-
-/** Changes the switch only when it differs; turning it off also forgets `ghostByGrant`. */
-export function setGhostModeActive(on: boolean): void {
-  if (!on) GhostMode.ghostByGrant = false;
-  if (ghostModeActive.value !== on) ghostModeActive.value = on;
-}
-
-/** Records how the current ghost session was opened. */
-export function setGhostByGrant(byGrant: boolean): void {
-  GhostMode.ghostByGrant = byGrant;
-}
 
 /** An ID token's claims mark a ghost session with "ghost" true. */
 export function isGhostSessionMap(claims: Readonly<Record<string, unknown>> | null | undefined): boolean {

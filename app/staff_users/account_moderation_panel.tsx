@@ -1,3 +1,4 @@
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import type { ReactNode } from 'react';
 import {
   Avatar,
@@ -35,7 +36,6 @@ import { MakeAdminEntry, StarIcon } from './appointment/make_admin_entry.tsx';
 import { StaffTitleEditor } from '../staff_kit/staff_title/staff_title_editor.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { staffPersonActionsSlot } from '../contracts/staff_person_actions.ts';
 import { AreaFills } from '../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
@@ -328,7 +328,7 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
   const api = useReadAppState(StaffSanctionsApi);
   const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const state = useListenable(

@@ -1,13 +1,14 @@
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 
 function useBannerShown(): boolean {
   const limited = useListenable(LimitedUserState.current).value.limited;
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   return limited && !ghost;
 }
 

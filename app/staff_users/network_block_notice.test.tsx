@@ -3,15 +3,17 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   AccessRestriction,
   accessRestriction,
-  ghostModeActive,
   LimitedUserState,
   resetLimitedUserState,
   type AccessRestrictionKind,
 } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import type { ReactNode } from 'react';
 import { signInPages } from '../sign_in/pages.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { AccessRestrictionGate } from './access_restriction_gate.tsx';
 import { LimitedAccessBanner, LimitedAccessFrame } from './limited_access_frame.tsx';
 import { NetworkBlockNotice } from '../sign_in/network_block_notice.tsx';
@@ -23,14 +25,21 @@ beforeAll(() => Promise.all([signInPages.accessRestriction.load(), signInPages.l
 afterEach(() => {
   cleanup();
   accessRestriction.value = null;
-  ghostModeActive.value = false;
+  ghostMode.value = false;
   resetLimitedUserState();
 });
 
 const l = () => localizationsForLocale({ languageCode: 'en' });
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
+const ghostMode = new GhostMode();
 const show = (view: ReactNode) =>
-  render(<AppLocalizationsScope locale={{ languageCode: 'en' }}>{view}</AppLocalizationsScope>);
+  render(
+    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+      <AppStateScope scope={new ProviderScope([plainEntry({ key: GhostMode, create: () => ghostMode })])}>
+        {view}
+      </AppStateScope>
+    </AppLocalizationsScope>,
+  );
 
 describe('NetworkBlockNotice', () => {
   it('shows nothing without a restriction and follows it as it changes', () => {
@@ -109,7 +118,7 @@ describe('limited-access views', () => {
     [true, false, false, false],
   ])('limited %s, ghost %s, enabled %s: banner %s', (limited, ghost, enabled, banner) => {
     LimitedUserState.current.value = limited ? new LimitedUserState(true, []) : LimitedUserState.notLimited;
-    ghostModeActive.value = ghost;
+    ghostMode.value = ghost;
     const told: boolean[] = [];
     show(
       <LimitedAccessFrame
@@ -136,7 +145,7 @@ describe('limited-access views', () => {
     fireEvent.click(key('permissions-gate-bar-tap')!);
     expect(taps).toBe(1);
     act(() => {
-      ghostModeActive.value = true;
+      ghostMode.value = true;
     });
     expect(key('permissions-gate-bar')).toBeNull();
   });

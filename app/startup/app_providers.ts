@@ -10,6 +10,7 @@ import {
   type BackendPoster,
 } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
 import { StepUpSource } from '../backend/step_up_source.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -53,11 +54,11 @@ export interface ServiceClients {
   longWaitBackend?: BackendPoster;
 }
 
-export function defaultServiceClients(stepUp: StepUpSource): ServiceClients {
+export function defaultServiceClients(stepUp: StepUpSource, ghostMode: GhostMode): ServiceClients {
   return {
-    backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs, stepUp }),
-    quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs, stepUp }),
-    longWaitBackend: new BackendClient({ timeoutMs: longWaitBackendTimeoutMs, stepUp }),
+    backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs, stepUp, ghostMode }),
+    quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs, stepUp, ghostMode }),
+    longWaitBackend: new BackendClient({ timeoutMs: longWaitBackendTimeoutMs, stepUp, ghostMode }),
   };
 }
 
@@ -89,6 +90,8 @@ export interface AppProviderDeps {
   firstFrame?: HomeFirstFrame;
   /** The app's step-up service (the desktop host's); the platform's own by default. */
   stepUp?: StepUpSource | undefined;
+  /** The app's ghost-mode switch (the one the device identity reads); a new one by default. */
+  ghostMode?: GhostMode | undefined;
 }
 
 function databaseLoader(database: AppProviderDeps['database']): DatabaseLoader {
@@ -98,12 +101,14 @@ function databaseLoader(database: AppProviderDeps['database']): DatabaseLoader {
 
 function areaContext(deps: AppProviderDeps): AreaContext {
   const stepUp = deps.stepUp ?? new StepUpSource();
-  const clients = deps.serviceClients ?? defaultServiceClients(stepUp);
+  const ghostMode = deps.ghostMode ?? new GhostMode();
+  const clients = deps.serviceClients ?? defaultServiceClients(stepUp, ghostMode);
   const platform = deps.cloudPlatform ?? null;
   // Its one request is the health ping, never a sensitive one.
   const warmUpClient = new BackendClient();
   return {
     stepUp,
+    ghostMode,
     backend: clients.backend,
     quietBackend: clients.quietBackend,
     longWaitBackend: clients.longWaitBackend ?? clients.backend,
@@ -157,6 +162,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     plainEntry({ key: AreaFills, create: () => fills }),
     plainEntry({ key: SignedInPart, create: () => part }),
     plainEntry({ key: StepUpSource, create: () => context.stepUp }),
+    plainEntry({ key: GhostMode, create: () => context.ghostMode }),
   ]);
   fills.add(firstScreenAreas, (key) => scope.read(key));
   // The staff areas below the signed-in ones.

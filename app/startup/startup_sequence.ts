@@ -1,6 +1,7 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import type { StepUpSource } from '../backend/step_up_source.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
@@ -88,6 +89,8 @@ export interface StartupEnv {
   deviceId: () => Promise<string | null>;
   /** The app's step-up service where the platform's own is not the one (the desktop host's). */
   stepUp?: StepUpSource;
+  /** The app's ghost-mode switch, made before start-up since the device identity reads it too. */
+  ghostMode?: GhostMode;
   /** Hands the scope to the view toolkit as the application's root. */
   runApp: (scope: ProviderScope) => void;
 }
@@ -199,6 +202,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     cloudPlatform: app === null ? null : env.cloudPlatform,
     push,
     stepUp: env.stepUp,
+    ghostMode: env.ghostMode,
   });
   installErrorHooks(scope.read(ClientErrorReporter), {
     once: env.once,

@@ -30,7 +30,7 @@ export function showLimitedAccountPrompt(host: LimitedPromptHost, fromRefusal = 
  */
 export function handleLimitedUserError(error: unknown, open: LimitedPromptOpener): boolean {
   if (!isLimitedUserError(error)) return false;
-  handleLimitedUserReply(error.body);
+  handleLimitedUserReply(error.body, ghostModeActive.value);
   if (!ghostModeActive.value) open(true);
   return true;
 }

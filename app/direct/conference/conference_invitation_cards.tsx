@@ -1,6 +1,7 @@
 // The conference invitations a user sees: in the thread with their organiser, and on the home screen. Neither
 // shows for a limited user or in ghost mode.
 
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
@@ -13,7 +14,7 @@ import { ConferenceInvitationCard } from './conference_card.tsx';
 import { isOpenInvitation } from './conference_records.ts';
 
 function useShown(): boolean {
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const limited = useListenable(LimitedUserState.current).value.limited;
   return !ghost && !limited;
 }

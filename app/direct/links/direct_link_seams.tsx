@@ -1,6 +1,7 @@
 // The personal link in the thread: the header's link button and walkie switch, and the walkie panel above the
 // composer. The sheet and the panel load on first use; what stays here is small.
 
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { IconButton } from '@mui/material';
 import { useEffect } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
@@ -88,7 +89,7 @@ function walkieOpenFor(thread: DirectThreadState): WalkieOpenState {
 /** Friends, no block, neither limited nor in ghost mode, and a room session to talk through. */
 function useWalkieOffered({ thread }: DirectThreadSeamProps): boolean {
   const session = useReadAppStateIfAny(RoomSessionController);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const limited = useListenable(LimitedUserState.current).value.limited;
   return session !== null && !ghost && !limited && thread.friends && thread.blockedByMe !== true;
 }

@@ -1,9 +1,10 @@
 // The page of one direct conversation: the peer in the header (a tap opens the peer's card), the live messages
 // newest at the bottom, and the composer. The thread's conversation comes out of the app's one inbox feed.
 
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { sharedRoomAudioFocus } from '../../calls/audio_focus.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../../chat/composer/limited_account_prompt.ts';
@@ -102,7 +103,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
   const records = useReadAppState(DirectThreadData);
   const data = useReadAppState(DataService);
   const calls = useReadAppStateIfAny(RoomSessionController);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const limited = useListenable(LimitedUserState.current).value.limited;
   const showError = useErrorReport(l);
   const texts = useRef(l);

@@ -6,7 +6,7 @@ import { ghostModeActive, handleLimitedUserReply, isLimitedUserError } from '../
 /** True when the error was a limited-account refusal and has been handled. */
 export function handledAsLimited(error: unknown, open: (fromRefusal: boolean) => void): boolean {
   if (!isLimitedUserError(error)) return false;
-  handleLimitedUserReply(error.body);
+  handleLimitedUserReply(error.body, ghostModeActive.value);
   if (!ghostModeActive.value) open(true);
   return true;
 }

@@ -93,7 +93,7 @@ export class MyLecturesPageState<R extends MyLectureItem> extends ChangeNotifier
     } catch (error) {
       if (this.isDisposed) return;
       if (isLimitedUserError(error)) {
-        handleLimitedUserReply(error.body);
+        handleLimitedUserReply(error.body, ghostModeActive.value);
         this.limitedBlocked = true;
         this.error = this.host.describe(error);
         this.notifyListeners();

@@ -87,7 +87,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
         addSessionSwitchHook: (hook) => session.accountService.sessionSwitchHooks.add(hook),
         handleLimitedUserError: (error) => {
           if (!isLimitedUserError(error)) return false;
-          handleLimitedUserReply(error.body);
+          handleLimitedUserReply(error.body, ghostModeActive.value);
           openPrompt(true);
           return true;
         },

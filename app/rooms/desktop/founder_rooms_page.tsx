@@ -1,6 +1,7 @@
 // The founder's desktop rooms page: the room list beside up to four room panes, the reopen offer and the
 // shortcuts list.
 
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import {
   Box,
   Button,
@@ -46,7 +47,6 @@ import {
   createConsoleMediaDevices,
   mediaDevicesPages,
 } from '../../staff_desk/founder_console/desktop/media_devices_pages.ts';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { elementObservers } from '../../platform/element_observers.ts';
 import { listenToPageKeys } from '../../platform/page_keys.ts';
 import { BrowserPreferences } from '../../platform/preferences.ts';
@@ -216,7 +216,7 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
   const state = useListenable(useFounderRoomsState(l));
   const panes = useListenable(state.panes);
   useListenable(state.controller);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   useCallCheck(state);
   useEffect(() => {
     if (!onStage) return;

@@ -5,7 +5,6 @@ import { Box, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme }
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { GhostBadge } from '../../marks/ghost_badge.tsx';
-import { GhostMode } from '../../sign_in/sign_out.ts';
 import { VisibilityIcon, VisibilityOffIcon } from '../../ui/icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { ghostModeSwitchEntry } from './quiet_watching_rules.ts';
@@ -16,7 +15,7 @@ export function GhostBannerSlot() {
   if (!ghostModeActive.value) return null;
   return (
     <Box sx={{ pt: '6px' }}>
-      <GhostBadge granted={GhostMode.ghostByGrant} />
+      <GhostBadge granted={ghostModeActive.byGrant} />
     </Box>
   );
 }

@@ -1,8 +1,8 @@
 // The user directory's tools menu: one entry per staff page the viewer may open, behind one overflow button that
 // is there only when some entry is.
 
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { IconButton } from '@mui/material';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -22,7 +22,7 @@ export interface StaffToolsMenuProps {
 export function StaffToolsMenu({ viewer, nowMs, context }: StaffToolsMenuProps) {
   const l = useAppLocalizations();
   const opener = useSheetOpener();
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const fills = useListenable(useReadAppState(AreaFills));
   const entries = staffToolEntries(viewer, availableStaffTools(context.openCreateUser, fills), nowMs, ghost);
   if (entries.length === 0) return null;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
@@ -19,6 +19,7 @@ const byKey = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k
 let posts: [string, JsonMap][];
 let listReply: JsonMap | Error;
 let navigator: Navigator;
+const ghostMode = new GhostMode();
 
 const rights = {
   rights: [
@@ -51,6 +52,7 @@ async function showPage(): Promise<void> {
           new ProviderScope([
             plainEntry({ key: GrantRightsApi, create: () => new GrantRightsApi(poster) }),
             plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+            plainEntry({ key: GhostMode, create: () => ghostMode }),
           ])
         }
       >
@@ -68,7 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   navigator.dispose();
   cleanup();
-  ghostModeActive.value = false;
+  ghostMode.value = false;
 });
 
 describe('GrantRightsPage', () => {
@@ -96,7 +98,7 @@ describe('GrantRightsPage', () => {
   });
 
   it('shows the title bar alone in ghost mode, although the list loaded', async () => {
-    ghostModeActive.value = true;
+    ghostMode.value = true;
     await showPage();
     expect(posts.map(([path]) => path)).toEqual(['/admin/entitlement-grant-rights/list']);
     expect([byKey('grant-rights')?.textContent, byKey('grant-rights-list')]).toEqual([l().grantRights, null]);

@@ -1,6 +1,7 @@
 // The founder's grant rights page: each active administrator's scope and the entitlement keys he may give, and the
 // picker sheet that changes one administrator's keys.
 
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import {
   Box,
   Button,
@@ -14,7 +15,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
@@ -50,7 +50,7 @@ export function GrantRightsPage() {
   const palette = useAppPalette();
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const api = useReadAppState(GrantRightsApi);
   const state = useListenable(
     useStateObject(

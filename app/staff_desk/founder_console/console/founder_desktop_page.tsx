@@ -2,6 +2,7 @@
 // top bar with the section's name and the menu in a drawer. The rooms section, once shown, stays mounted off stage
 // so that its rooms and calls go on while other sections show.
 
+import { useGhostMode } from '../../../backend/ghost_mode.ts';
 import {
   AppBar,
   Box,
@@ -27,7 +28,6 @@ import { debugLog } from '../../../platform/debug_log.ts';
 import { localNotifications } from '../../../platform/notifications.ts';
 import { FounderUpdatesApi } from '../../../room_core/founder_updates_api.ts';
 import type { Account } from '../../../shared_rules/records/account.ts';
-import { GhostMode } from '../../../sign_in/sign_out.ts';
 import { SessionController } from '../../../sign_in/session_controller.ts';
 import { useProvidedAppState, useReadAppState } from '../../../ui/app_state_scope.tsx';
 import { AreaFills } from '../../../ui/area.ts';
@@ -79,7 +79,7 @@ export function FounderConsoleMenu({
   const palette = useAppPalette();
   const session = useReadAppState(SessionController);
   const messenger = useReadAppState(SnackBarMessenger);
-  const ghostOn = useListenable(ghostModeActive).value;
+  const ghostOn = useGhostMode();
   const toggleGhost = (enter: boolean) =>
     void session.toggleGhostMode(enter, l, (text, durationMs) => messenger.show(text, { durationMs }));
   const signOut = () => {
@@ -102,7 +102,7 @@ export function FounderConsoleMenu({
         </Typography>
         {ghostOn ? (
           <Box sx={{ pt: '6px' }}>
-            <GhostBadge granted={GhostMode.ghostByGrant} />
+            <GhostBadge granted={ghostModeActive.byGrant} />
           </Box>
         ) : null}
       </Box>

@@ -1,5 +1,6 @@
 // The tools in the management board's bar, in order: each pushes one staff page.
 
+import { useGhostMode } from '../../../backend/ghost_mode.ts';
 import { Box, ButtonBase, IconButton, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 import { founderPersonalToolsSlot } from '../../../contracts/founder_console.ts';
@@ -12,8 +13,6 @@ import { VisibilityOffIcon } from '../../../ui/icons.tsx';
 import { useNavigator, type Navigator, type PageRoute } from '../../../ui/navigator.ts';
 import { HistoryIcon } from '../../../ui/tool_icons.tsx';
 import { Tooltip } from '../../../ui/tooltip.tsx';
-import { useListenable } from '../../../ui/use_listenable.ts';
-import { ghostModeActive } from '../../../backend/access_restrictions.ts';
 import { pickHebrewText } from '../pick_hebrew_text.ts';
 import {
   BuildIcon,
@@ -51,7 +50,7 @@ export function BoardTools() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const fills = useProvidedAppState(AreaFills);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const personalTools = fills?.get(founderPersonalToolsSlot) ?? null;
   const technicians = fills?.get(technicianAdminSlot) ?? null;
   const views: Record<BoardTool, ToolView> = {

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ghostModeActive } from '../../../backend/access_restrictions.ts';
+import { GhostMode } from '../../../backend/ghost_mode.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../../localization/app_localizations_scope.tsx';
 import { makeAccount, makeAdmin, makeFounder } from '../../../models/test_support/accounts.ts';
@@ -26,8 +26,10 @@ vi.mock('../../founder_board/pages.ts', () => ({
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(() => {
   cleanup();
-  ghostModeActive.value = false;
+  ghostMode.value = false;
 });
+
+const ghostMode = new GhostMode();
 
 const l = () => localizationsForLocale({ languageCode: 'en' });
 const byKey = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -47,6 +49,7 @@ async function show(viewer: Account, initialTab?: SanctionsBoardTab) {
       create: () => ({ watchStaffCounts: () => counts.stream }) as unknown as DataService,
     }),
     plainEntry({ key: SanctionsBoardApi, create: () => new SanctionsBoardApi(poster) }),
+    plainEntry({ key: GhostMode, create: () => ghostMode }),
   ]);
   const navigator = new Navigator({
     initialRoute: pageRoute('/', () => <SanctionsBoardPage {...(initialTab ? { initialTab } : {})} />),
@@ -100,7 +103,7 @@ describe('the management board', () => {
 
   it('in ghost mode leaves out the network blocks and three tools, and falls back from the network blocks tab', async () => {
     await show(makeFounder({ status: 'active' }), 'networkBlocks');
-    act(() => void (ghostModeActive.value = true));
+    act(() => void (ghostMode.value = true));
     expect(tabKeys()).toHaveLength(7);
     expect(tabKeys()).not.toContain('networkBlocks');
     expect(byKey('founder-board-tab-sanctions')?.getAttribute('aria-selected')).toBe('true');

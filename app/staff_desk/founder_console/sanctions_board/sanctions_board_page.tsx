@@ -1,9 +1,10 @@
 // The founder's management board: the bar with his tools and the tabs of pending work and team settings, the first
 // of them the sanctions board. Anyone but the active founder sees only the founder-only text.
 
+import { useGhostMode } from '../../../backend/ghost_mode.ts';
 import { AppBar, Badge, Box, Card, IconButton, ListItemButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ghostModeActive, LocationSignalsRequest } from '../../../backend/access_restrictions.ts';
+import { LocationSignalsRequest } from '../../../backend/access_restrictions.ts';
 import { charterAdminPages, communityNewsPages } from '../../../communities/pages.ts';
 import { networkBlocksPages } from '../../../device_signals/network_blocks/pages.ts';
 import { locationChecksModules } from '../../../device_signals/location_checks/pages.ts';
@@ -103,7 +104,7 @@ function ManagementBoard({ founderId, initialTab }: { founderId: string; initial
   const close = useCloseRoute();
   const data = useReadAppState(DataService);
   const api = useReadAppState(SanctionsBoardApi);
-  const ghost = useListenable(ghostModeActive).value;
+  const ghost = useGhostMode();
   const [chosen, choose] = useState<SanctionsBoardTab>(initialTab);
   const registrations = useListenable(
     useStateObject(
