@@ -13,6 +13,7 @@ import { serverImports } from './scripts/eslint/server_imports.js';
 import { privatePosters } from './scripts/eslint/private_posters.js';
 import { serviceConstruction } from './scripts/eslint/service_construction.js';
 import { staffPaths } from './scripts/eslint/staff_paths.js';
+import { transactionEffects } from './scripts/eslint/transaction_effects.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
@@ -30,6 +31,7 @@ const revadoza = {
     'private-posters': privatePosters,
     'access-rules': accessRules,
     'staff-paths': staffPaths,
+    'transaction-effects': transactionEffects,
   },
 };
 
@@ -141,7 +143,8 @@ export default tseslint.config(
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
     // registry, and only the registry an area's definition. An area reaches another only through its public.ts, and
     // the room's records through server/room_records/. Refusals are made in errors.ts files; rights are taken from
-    // the shared rules; staff paths declare their guard and write their log rows with their change. Tests aside.
+    // the shared rules; staff paths declare their guard and write their log rows with their change; a transaction
+    // awaits nothing and tells nothing outside the database before it commits. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
@@ -150,8 +153,15 @@ export default tseslint.config(
       'revadoza/error-codes': 'error',
       'revadoza/access-rules': 'error',
       'revadoza/staff-paths': 'error',
+      'revadoza/transaction-effects': 'error',
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'Speak to the database through server/store/engine.ts.' }] },
+      ],
     },
   },
+  // The one module that knows the SQLite driver.
+  { files: ['server/store/engine.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {

@@ -102,7 +102,12 @@ export async function buildApp(
       sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
       onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
     }),
-    jobs: new JobRunner(app.log, realJobTimer, () => ctx.now()),
+    jobs: new JobRunner(
+      app.log,
+      realJobTimer,
+      () => ctx.now(),
+      (work) => db.unit(work),
+    ),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());

@@ -333,10 +333,13 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       const uid = caller?.uid ?? null;
       const { path, verb } = parseResource(req.url, ctx.settings.projectId);
       const isDocument = path !== '' && path.split('/').length % 2 === 0;
+      // Each request's synchronous work is one unit of the database: what it reads and writes, atomic.
+      const { db } = ctx;
+      const reading = { readOnly: true };
       if (verb === null && isDocument) {
-        if (req.method === 'GET') return getDocument(caller, path, query);
-        if (req.method === 'PATCH') return patchDocument(uid, path, query, req.body);
-        if (req.method === 'DELETE') return deleteDocument(uid, path, query);
+        if (req.method === 'GET') return db.unit(() => getDocument(caller, path, query), reading);
+        if (req.method === 'PATCH') return db.unit(() => patchDocument(uid, path, query, req.body));
+        if (req.method === 'DELETE') return db.unit(() => deleteDocument(uid, path, query));
       }
       if (verb === null && req.method === 'GET' && path !== '') {
         throw invalidArgument('Listing documents is not available on this server; use runQuery.');
@@ -345,8 +348,10 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
         const text = await runQuery(caller, path, req.body);
         return reply.type('application/json; charset=utf-8').send(text);
       }
-      if (req.method === 'POST' && path === '' && verb === 'commit') return commit(uid, req.body);
-      if (req.method === 'POST' && path === '' && verb === 'batchGet') return batchGet(caller, req.body);
+      if (req.method === 'POST' && path === '' && verb === 'commit') return db.unit(() => commit(uid, req.body));
+      if (req.method === 'POST' && path === '' && verb === 'batchGet') {
+        return db.unit(() => batchGet(caller, req.body), reading);
+      }
       throw notFound();
     },
   });

@@ -1,16 +1,16 @@
-import type Database from 'better-sqlite3';
 import type { Db } from '../store/db.ts';
+import type { Statement } from '../store/engine.ts';
 
 const STATEMENT_CACHE_SIZE = 200;
 
 /** The store's prepared statements of changing SQL texts (queries, counts), the most recently used kept. */
 export class StatementCache {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Statement>();
 
   constructor(private readonly db: Db) {}
 
   /** A prepared statement, kept among the most recently used; `raw` ones answer rows as arrays. */
-  get(sql: string, raw = false): Database.Statement {
+  get(sql: string, raw = false): Statement {
     const key = raw ? `raw:${sql}` : sql;
     let s = this.statements.get(key);
     if (s) {

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { RestError } from '../rest_error.ts';
 import { afterCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
+import { sqliteConnection, type Statement } from '../store/engine.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
 import { orderKey, typeClassBounds } from './order_key.ts';
 import {
@@ -136,6 +136,8 @@ export class DocumentStore {
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
   private readonly derivations = new Set<CommitDerivation>();
+  /** Made once, as making a transaction function costs more than running it. */
+  private readonly commitInTransaction: (parsed: readonly ParsedWrite[], caller: Caller) => CommitResult;
 
   constructor(
     readonly db: Db,
@@ -145,7 +147,10 @@ export class DocumentStore {
     this.databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
     this.now = options.now ?? (() => Date.now());
     holdWorkUntilCommit(db);
-    db.function('examined_row', { deterministic: false, directOnly: true }, (_doc: unknown) => {
+    this.commitInTransaction = db.transaction((parsed: readonly ParsedWrite[], caller: Caller) =>
+      this.storeCommit(parsed, caller),
+    );
+    sqliteConnection(db)?.function('examined_row', { deterministic: false, directOnly: true }, (_doc: unknown) => {
       this.examinedRows += 1;
       return 1;
     });
@@ -185,6 +190,11 @@ export class DocumentStore {
   commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
+    return this.commitInTransaction(parsed, caller);
+  }
+
+  /** Reads what the writes change, checks and stores them; in the commit's own transaction. */
+  private storeCommit(parsed: readonly ParsedWrite[], caller: Caller): CommitResult {
     const commitNs = this.nextTime();
     const commitTime = formatTimestamp(commitNs);
     const states = new Map<string, CommitState>();
@@ -236,11 +246,11 @@ export class DocumentStore {
     for (const w of parsed) writeResults.push(apply(w, caller));
     this.applyDerivations(states, (w) => apply(parseWrite(w, 'derived', this.databaseName), 'server'));
     this.rows.storeStates(states);
-    ledger.record();
+    // What is told and counted waits for the outermost commit: a rollback must leave nothing told or counted.
+    afterCommit(this.db, () => ledger.record());
     const changed = [...states]
       .filter(([, s]) => s.before || s.after)
       .map(([path, s]) => ({ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }));
-    // Inside an enclosing transaction the pushes wait for it: a rollback must not leave a change told.
     if (changed.length > 0) afterCommit(this.db, () => this.tell(changed));
     return { commitTime, writeResults };
   }
@@ -282,7 +292,7 @@ export class DocumentStore {
 
   private tell(changed: readonly ChangedDocument[]): void {
     this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
-    for (const observer of [...this.commitObservers]) observer(changed);
+    for (const observer of [...this.commitObservers]) this.db.unit(() => observer(changed));
   }
 
   /**
@@ -596,7 +606,7 @@ export class DocumentStore {
   }
 
   /** A prepared statement of the store's cache; `raw` ones answer rows as arrays. */
-  private statement(sql: string, raw = false): Database.Statement {
+  private statement(sql: string, raw = false): Statement {
     return this.statements.get(sql, raw);
   }
 }

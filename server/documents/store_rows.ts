@@ -1,8 +1,8 @@
 // How the store keeps documents in SQLite: the documents table, each document's rows of the field index, and the
 // shape indexes that serve queries of equality filters and one order.
 
-import type Database from 'better-sqlite3';
 import type { Db } from '../store/db.ts';
+import type { Statement } from '../store/engine.ts';
 import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
 import { orderKey } from './order_key.ts';
 import type { NormalizedQuery, StoredDocument } from './query.ts';
@@ -57,23 +57,21 @@ function splitPath(path: string): { parent: string; collectionId: string; coll: 
 
 /** The documents' rows: a commit's documents stored in one transaction, and the shape indexes kept with them. */
 export class DocumentRows {
-  private readonly selectDoc: Database.Statement<[string], DocumentRow>;
-  private readonly upsertDoc: Database.Statement;
-  private readonly deleteDoc: Database.Statement;
-  private readonly deleteIndex: Database.Statement;
-  private readonly deleteIndexRow: Database.Statement;
-  private readonly selectId: Database.Statement<[string], { id: number }>;
-  private readonly insertIndex: Database.Statement;
-  private readonly upsertId: Database.Statement<[string], { id: number }>;
-  private readonly deleteId: Database.Statement<[string], { id: number }>;
-  private readonly selectGroup: Database.Statement<[string], DocumentRow>;
-  private readonly deleteShapeRows: Database.Statement;
-  private readonly insertShapeRow: Database.Statement;
+  private readonly selectDoc: Statement<DocumentRow>;
+  private readonly upsertDoc: Statement;
+  private readonly deleteDoc: Statement;
+  private readonly deleteIndex: Statement;
+  private readonly deleteIndexRow: Statement;
+  private readonly selectId: Statement<{ id: number }>;
+  private readonly insertIndex: Statement;
+  private readonly upsertId: Statement<{ id: number }>;
+  private readonly deleteId: Statement<{ id: number }>;
+  private readonly selectGroup: Statement<DocumentRow>;
+  private readonly deleteShapeRows: Statement;
+  private readonly insertShapeRow: Statement;
   private readonly shapesByColl = new Map<string, Shape[]>();
   private readonly shapeChecks = new Map<string, number>();
   private writes = 0;
-  /** Stores a commit's rows in one transaction; made once, as making one costs more than running it. */
-  readonly storeStates: (states: Map<string, CommitState>) => void;
 
   constructor(
     private readonly db: Db,
@@ -106,12 +104,6 @@ export class DocumentRows {
     this.insertShapeRow = db.prepare(
       'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    this.storeStates = db.transaction((states: Map<string, CommitState>) => {
-      for (const [path, { before, after }] of states) {
-        if (after) this.storeRow(after, before?.fields ?? null);
-        else this.deleteRow(path);
-      }
-    });
     const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
       id: number;
       coll: string;
@@ -139,6 +131,14 @@ export class DocumentRows {
   }
 
   /** Stores the document; of an existing one only the index rows that changed are rewritten. */
+  /** Stores a commit's rows; the commit's own transaction is open around it. */
+  storeStates(states: Map<string, CommitState>): void {
+    for (const [path, { before, after }] of states) {
+      if (after) this.storeRow(after, before?.fields ?? null);
+      else this.deleteRow(path);
+    }
+  }
+
   private storeRow(doc: StoredDocument, before: Fields | null = null): void {
     this.writes += 1;
     const { parent, collectionId, coll } = splitPath(doc.path);

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { afterCommit } from '../store/after_commit.ts';
 import { statementOf, type Db } from '../store/db.ts';
 import { generatedStrictPassword, hashPassword, randomAlphanumeric } from './passwords.ts';
 
@@ -142,7 +143,7 @@ export class IdentityStore {
     this.deletionSteps.push(step);
   }
 
-  /** Runs `step` with the uid of every identity whose sessions were revoked or that was deleted, once stored. */
+  /** Runs `step` with the uid of every identity whose sessions were revoked or that was deleted, once committed. */
   onRevoke(step: (uid: string) => void): void {
     this.revocationSteps.push(step);
   }
@@ -288,7 +289,7 @@ export class IdentityStore {
       ).run(Math.floor(now / 1000), now, uid);
       statementOf(this.db, 'UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     })();
-    for (const step of this.revocationSteps) step(uid);
+    this.afterRevocation(uid);
   }
 
   /** The account's latest revocation in milliseconds; 0 for none or an unknown account. */
@@ -315,7 +316,14 @@ export class IdentityStore {
       for (const step of this.deletionSteps) step(uid);
       statementOf(this.db, 'DELETE FROM identity_users WHERE uid = ?').run(uid);
     })();
-    for (const step of this.revocationSteps) step(uid);
+    this.afterRevocation(uid);
+  }
+
+  /** The revocation steps end live sockets, so they wait for the change around the revocation to commit. */
+  private afterRevocation(uid: string): void {
+    afterCommit(this.db, () => {
+      for (const step of this.revocationSteps) step(uid);
+    });
   }
 
   providersOf(uid: string): ProviderLink[] {

@@ -69,6 +69,8 @@ export class JobRunner {
     private readonly log: JobLog,
     private readonly timer: JobTimer = realJobTimer,
     private readonly clock: () => number = Date.now,
+    /** Runs a step's synchronous work as one unit of the database; as it is by default. */
+    private readonly unit: <T>(work: () => T) => T = (work) => work(),
   ) {}
 
   /** Registers a job; its first step runs `firstInMs` after the start, or after now when the runner runs. */
@@ -129,7 +131,7 @@ export class JobRunner {
     entry.steps += 1;
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
-      outcome = entry.job.step();
+      outcome = this.unit(() => entry.job.step());
     } catch (err) {
       this.failed(entry, err);
       return;

@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../store/db.ts';
+import type { Statement } from '../store/engine.ts';
 import type { ApiError } from '../api_error.ts';
 import { accessRefusals } from './errors.ts';
 import type { PermissionKey } from './permission_keys.ts';

@@ -5,6 +5,7 @@ import { fromFields, toFields } from '../documents/plain_values.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../identity/tokens.ts';
 import { founderAccountId, isAccountId } from '../../app/shared_rules/account_ids.ts';
+import { afterCommit } from '../store/after_commit.ts';
 import { statementOf } from '../store/db.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
@@ -136,8 +137,10 @@ export function sessionStanding(
     ).run(caller.uid, deviceId, authTime, ctx.now(), place);
     // The older session's change-hint and push sockets end with it.
     if (row) {
-      ctx.hints.recheckSessions(caller.uid);
-      ctx.push.recheckSessions(caller.uid);
+      afterCommit(ctx.db, () => {
+        ctx.hints.recheckSessions(caller.uid);
+        ctx.push.recheckSessions(caller.uid);
+      });
     }
   }
   return 'current';

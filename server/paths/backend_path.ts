@@ -207,7 +207,8 @@ function registerPath(
         }
         if (stepUpAction !== null && staff === null) await checkStepUp(ctx, stepUpAction, caller, req);
         const call = { body: parsed.data, caller, ghost, req };
-        return await handler(actor === undefined ? call : { ...call, actor });
+        // The handler's synchronous work is one unit: an asynchronous handler's first part up to its first wait.
+        return await ctx.db.unit(() => handler(actor === undefined ? call : { ...call, actor }));
       } catch (error) {
         if (error instanceof ApiError) return sendError(reply, error);
         // A refusal of the document store (a bad id or value in the body) is the caller's fault, not the server's.

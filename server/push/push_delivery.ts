@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import { catalogueTexts } from '../identity/member_texts.ts';
+import { afterCommit } from '../store/after_commit.ts';
 import type { PushMessage } from './push_hub.ts';
 
 // Pushes to the registered devices of a user, each in the language its registration names (Hebrew by default).
@@ -30,21 +31,26 @@ export function accountDevices(ctx: ServerContext, accountId: string): Map<strin
   return devices;
 }
 
-/** Sends the message built for each device's language to every device of the account; how many took it now. */
+/** Sends to one device once the change that sends it commits: a change rolled back sends nothing. */
+export function pushToDevice(ctx: ServerContext, token: string, message: PushMessage): void {
+  afterCommit(ctx.db, () => void ctx.push.send(token, message));
+}
+
+/**
+ * Sends the message built for each device's language to every device of the account, once the change that sends it
+ * commits; how many of the devices the push service knows.
+ */
 export function pushToUser(
   ctx: ServerContext,
   accountId: string,
   build: (language: string | null) => PushMessage,
-): { sent: number; delivered: number } {
+): { sent: number } {
   let sent = 0;
-  let delivered = 0;
   for (const [token, language] of accountDevices(ctx, accountId)) {
-    const result = ctx.push.send(token, build(language));
-    if (result === null) continue;
-    sent += 1;
-    if (result.delivered) delivered += 1;
+    if (ctx.push.knows(token)) sent += 1;
+    pushToDevice(ctx, token, build(language));
   }
-  return { sent, delivered };
+  return { sent };
 }
 
 /** A friend request from the requester, answered from the notification's buttons. */

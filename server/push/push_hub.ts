@@ -137,7 +137,7 @@ export class PushHub {
    * for its next register; null for an unknown token.
    */
   send(token: string, message: PushMessage): { messageId: string; delivered: boolean } | null {
-    if (!this.exists(token)) return null;
+    if (!this.knows(token)) return null;
     const messageId = crypto.randomUUID();
     const to = this.receivers(token);
     this.deliver(to, messageId, message);
@@ -240,7 +240,7 @@ export class PushHub {
 
   /** The requested token when it is known and not another account's, else a new one. */
   private grant(requested: unknown, uid: string | null): string {
-    if (typeof requested === 'string' && TOKEN_PATTERN.test(requested) && this.exists(requested)) {
+    if (typeof requested === 'string' && TOKEN_PATTERN.test(requested) && this.knows(requested)) {
       const bound = this.boundUser(requested);
       if (bound === null || bound === uid) {
         this.db.prepare('UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(this.now(), requested);
@@ -251,7 +251,7 @@ export class PushHub {
   }
 
   /** A stored token, or the handle of an open socket. */
-  private exists(token: string): boolean {
+  knows(token: string): boolean {
     return (
       this.sockets.has(token) || this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined
     );
@@ -299,6 +299,6 @@ export class PushHub {
     set?.delete(client);
     if (set?.size !== 0) return;
     this.sockets.delete(token);
-    if (!this.exists(token)) this.pending.delete(token);
+    if (!this.knows(token)) this.pending.delete(token);
   }
 }

@@ -8,6 +8,7 @@ import { accountIdOf } from '../paths/account_records.ts';
 import { accountById } from '../paths/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../documents/values.ts';
 import { endGamesOfLeaver } from '../games/player_removal.ts';
+import { afterCommit } from '../store/after_commit.ts';
 
 export const MAX_KEPT_VISITS = 50;
 
@@ -220,7 +221,9 @@ export function closeVisitWrites(
 
 /** Tells the member's live watches of the room that their reading ended, so they ask again and are refused. */
 export function hintVisitEnded(ctx: ServerContext, channelId: string, uid: string): void {
-  ctx.hints.hintAccessEnded(`channels/${channelId}`, (caller) => accountIdOf(caller) === uid);
+  afterCommit(ctx.db, () =>
+    ctx.hints.hintAccessEnded(`channels/${channelId}`, (caller) => accountIdOf(caller) === uid),
+  );
 }
 
 /**

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../context.ts';
 import { toFields } from '../documents/plain_values.ts';
 import { migrate } from '../store/db.ts';
+import { openSqlite } from '../store/engine.ts';
 import { migrations } from '../store/migrations.ts';
 import { startServer, type TestServer } from '../test_support/server.ts';
 import * as staffLog from './staff_log.ts';
@@ -143,7 +143,7 @@ describe('the staff log', () => {
 
 describe('the move into the staff log', () => {
   it('copies the registration decisions and the reported uses once, their role kept', () => {
-    const db = new Database(':memory:');
+    const db = openSqlite(null);
     const at = migrations.findIndex((m) => m.id === '094-staff-log');
     db.exec('CREATE TABLE schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
     for (const m of migrations.slice(0, at)) {

@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3';
-
-type Db = Database.Database;
+import type { Db } from './engine.ts';
 
 type Work = () => void;
 type Run = (...args: unknown[]) => unknown;

@@ -1,16 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { holdWorkUntilCommit } from './after_commit.ts';
+import { afterCommit, holdWorkUntilCommit } from './after_commit.ts';
+import { openSqlite, sqliteConnection, type Db, type Statement } from './engine.ts';
 import { migrations } from './migrations.ts';
 
-export type Db = Database.Database;
+export type { Db } from './engine.ts';
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /** The database's statement of this SQL, prepared on first use and kept (preparing costs more than most runs). */
-export function statementOf(db: Db, sql: string): Database.Statement {
+export function statementOf(db: Db, sql: string): Statement {
   let kept = statements.get(db);
   if (kept === undefined) {
     kept = new Map();
@@ -39,25 +39,23 @@ export function keptSecret(db: Db, name: string): string {
       name,
       crypto.randomBytes(32).toString('hex'),
     );
-    secret = (statementOf(db, 'SELECT value FROM kv WHERE key = ?').get(name) as { value: string }).value;
-    kept.set(name, secret);
+    const stored = (statementOf(db, 'SELECT value FROM kv WHERE key = ?').get(name) as { value: string }).value;
+    // Kept once stored for good: a transaction that rolls back takes the new key with it.
+    afterCommit(db, () => kept.set(name, stored));
+    secret = stored;
   }
   return secret;
 }
 
 /** Opens the server's database (a file under dataDir, or memory) and brings its schema up to date. */
 export function openDatabase(dataDir: string | null): Db {
-  let db: Db;
-  if (dataDir) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'revadoza.sqlite'));
-    db.pragma('journal_mode = WAL');
-  } else {
-    db = new Database(':memory:');
-  }
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  const db = openSqlite(dataDir ? path.join(dataDir, 'revadoza.sqlite') : null);
+  const connection = sqliteConnection(db)!;
+  if (dataDir) connection.pragma('journal_mode = WAL');
   holdWorkUntilCommit(db);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context.ts';
-import { accountDevices } from '../../push/push_delivery.ts';
+import { accountDevices, pushToDevice } from '../../push/push_delivery.ts';
 
 /** The push tokens of an account's devices, each once. */
 export function accountDeviceTokens(ctx: ServerContext, accountId: string): string[] {
@@ -7,5 +7,5 @@ export function accountDeviceTokens(ctx: ServerContext, accountId: string): stri
 }
 
 export function sendToAccountDevices(ctx: ServerContext, accountId: string, data: Record<string, string>): void {
-  for (const token of accountDeviceTokens(ctx, accountId)) ctx.push.send(token, { data });
+  for (const token of accountDeviceTokens(ctx, accountId)) pushToDevice(ctx, token, { data });
 }

@@ -6,6 +6,7 @@ import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer 
 import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { conferenceRingSweep } from './conference_rings.ts';
 import { RING_WINDOW_MS } from './direct_line_calls.ts';
+import { liveConference, takeOut } from './direct_line_conferences.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -274,9 +275,18 @@ describe('when a conference is over', () => {
     const conferenceId = await started(['p1', 'p2']);
     const channelId = `dlconf_${conferenceId}`;
     expect((await post('p2', '/rooms/join', { channelId })).status).toBe(200);
+    // A withdrawal whose transaction rolls back stops nothing: the one stop that arrives is the real withdrawal's.
+    const live = liveConference(s.ctx, conferenceId);
+    const undone = s.ctx.db.transaction(() => {
+      takeOut(s.ctx, live, [uid('p2')], uid('host'));
+      throw new Error('a later step failed');
+    });
+    expect(undone).toThrow('a later step failed');
+    expect(isPresent(readChatAccess(s.ctx, channelId, uid('p2')))).toBe(true);
     await post('host', '/direct-line/conference/revoke-invite', { conferenceId, inviteeId: uid('p2') });
     expect(isPresent(readChatAccess(s.ctx, channelId, uid('p2')))).toBe(false);
-    await until(() => kinds(p2Got, 'direct_line_stop').length === 1);
+    await until(() => kinds(p2Got, 'direct_line_stop').length > 0);
+    expect(kinds(p2Got, 'direct_line_stop')).toHaveLength(1);
     expect(kinds(p2Got, 'direct_line_stop')[0]).toEqual({
       kind: 'direct_line_stop',
       conferenceId,

@@ -12,6 +12,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { closeRoom, roomPath } from '../../room_records/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../../room_records/room_records.ts';
 import { accountDeviceTokens, sendToAccountDevices } from './account_devices.ts';
+import { pushToDevice } from '../../push/push_delivery.ts';
 import { directLineRefusals } from './errors.ts';
 
 // One-to-one direct-line calls: direct_line_calls/{callId} {callerId, calleeId, participants, channelId
@@ -117,7 +118,7 @@ export function stopOnOtherDevices(
   data: Record<string, string>,
 ): void {
   if (ownToken === undefined) return;
-  for (const token of accountDeviceTokens(ctx, userId)) if (token !== ownToken) ctx.push.send(token, { data });
+  for (const token of accountDeviceTokens(ctx, userId)) if (token !== ownToken) pushToDevice(ctx, token, { data });
 }
 
 /** The call the caller is the callee of; a call of someone else is refused, a missing one is over. */

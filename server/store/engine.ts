@@ -1,0 +1,72 @@
+// The database as the server sees it: prepared statements, nested transactions and one request's work as a unit.
+// Every server file speaks to this interface; only the engines' own modules know the driver underneath.
+
+import Database from 'better-sqlite3';
+
+/** A value a statement binds: SQL null, a number, a big integer, a text or bytes. */
+export type SqlParam = null | number | bigint | string | Buffer;
+
+/** What a write answers: the rows it changed and, for an insert, the new row's id. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+/** A prepared statement; its parameters are positional, or one object of named ones (`@name`). */
+export interface Statement<R = unknown> {
+  readonly source: string;
+  get(...params: unknown[]): R | undefined;
+  all(...params: unknown[]): R[];
+  run(...params: unknown[]): RunResult;
+  iterate(...params: unknown[]): IterableIterator<R>;
+  /** Rows as arrays of the columns in their order, instead of objects. */
+  raw(on?: boolean): Statement<unknown[]>;
+}
+
+/** A transaction function: runs its work in a transaction, or in a savepoint inside an open one. */
+export type Transaction<F extends (...args: never[]) => unknown> = F & {
+  /** Starts by taking the write lock, where the engine has one to take. */
+  immediate: F;
+};
+
+export interface UnitOptions {
+  /** The work only reads: it runs on one consistent state and never fails to serialise. */
+  readOnly?: boolean;
+  /** Rows many units change at once (a game table, a lecture's counters); units over one key run one at a time. */
+  keys?: readonly string[];
+}
+
+export interface Db {
+  readonly engine: 'sqlite' | 'postgres';
+  prepare<R = unknown>(sql: string): Statement<R>;
+  /** Runs SQL text of one or more statements, without parameters (migrations). */
+  exec(sql: string): void;
+  transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>;
+  readonly inTransaction: boolean;
+  /**
+   * One request's synchronous work, atomic. On SQLite it runs as it is: the event loop lets nothing in between. An
+   * engine shared by several processes runs it as one serialisable transaction, again when that fails to serialise.
+   */
+  unit<T>(fn: () => T, options?: UnitOptions): T;
+  close(): void;
+}
+
+const sqliteHandles = new WeakMap<Db, Database.Database>();
+
+/** The server's database over an SQLite connection. */
+export function sqliteDb(connection: Database.Database): Db {
+  const db = connection as unknown as Db & { engine: 'sqlite'; unit: Db['unit'] };
+  Object.assign(db, { engine: 'sqlite', unit: <T>(fn: () => T): T => fn() });
+  sqliteHandles.set(db, connection);
+  return db;
+}
+
+/** Opens an SQLite database: the file, or one in memory. */
+export function openSqlite(file: string | null): Db {
+  return sqliteDb(new Database(file ?? ':memory:'));
+}
+
+/** The SQLite connection under the database, for what only SQLite has (pragmas, functions); null on another engine. */
+export function sqliteConnection(db: Db): Database.Database | null {
+  return sqliteHandles.get(db) ?? null;
+}
