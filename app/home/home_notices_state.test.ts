@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
@@ -54,6 +55,7 @@ function setUp(account: Account | null) {
     session,
     feedback: { watchMine: (uid) => mine.open(uid), watchInbox: () => inbox.open('inbox') },
     staffCounts: { watchStaffCounts: (accountId) => approvals.open(accountId) },
+    ghostMode: new GhostMode(),
     isLimited: () => limited.value,
     limitedSources: [limited],
     log: (line) => logged.push(line),

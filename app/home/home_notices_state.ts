@@ -2,7 +2,7 @@
 // founder's feedback inbox, the staff's counts of waiting registrations, room requests and (the founder's)
 // unread updates, and the password notice. The home screen's state makes one, starts it and disposes it with the screen.
 
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { answersRoomRequests } from '../shared_rules/approval_rules.ts';
 import { canApproveUsers } from '../shared_rules/home_account_rules.ts';
@@ -37,6 +37,8 @@ export interface HomeNoticesOptions {
   feedback: FeedbackWatchSource;
   /** `DataService`; without it the staff's counts stay 0. */
   staffCounts?: { watchStaffCounts(accountId: string): Stream<StaffCounts> } | null;
+  /** The app's ghost-mode switch; the default limited test reads it. */
+  ghostMode: Listenable & { readonly value: boolean };
   /** The home's limited test: the limited state while ghost mode is off. */
   isLimited?: () => boolean;
   /** Process-wide notifiers that change the limited test; the notices follow them. */
@@ -44,8 +46,6 @@ export interface HomeNoticesOptions {
   now?: () => number;
   log?: (line: string) => void;
 }
-
-const defaultIsLimited = () => LimitedUserState.current.value.limited && !ghostModeActive.value;
 
 /** One live list kept for one key; a list for an older key or after disposal is dropped. */
 class KeyedWatch<T> {
@@ -118,7 +118,8 @@ export class HomeNoticesState extends ChangeNotifier {
 
   constructor(private readonly options: HomeNoticesOptions) {
     super();
-    this.isLimited = options.isLimited ?? defaultIsLimited;
+    const ghostMode = options.ghostMode;
+    this.isLimited = options.isLimited ?? (() => LimitedUserState.current.value.limited && !ghostMode.value);
     this.now = options.now ?? Date.now;
     this.log = options.log ?? debugLog;
   }
@@ -132,7 +133,7 @@ export class HomeNoticesState extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    const sources = this.options.limitedSources ?? [LimitedUserState.current, ghostModeActive];
+    const sources = this.options.limitedSources ?? [LimitedUserState.current, this.options.ghostMode];
     for (const source of [this.options.session, ...sources]) this.disposables.listen(source, () => this.sync());
     this.disposables.add(() => {
       this.mine.cancel();

@@ -2,7 +2,6 @@
 // return to the foreground; offline when the app goes to the background, when the home goes away and before a
 // profile switch. Nothing is written in ghost mode; the periodic write pauses while the member appears offline.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { collectionAt, fieldValues, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { Disposables } from '../ui/disposables.ts';
@@ -25,7 +24,8 @@ export interface HomePresenceOptions {
   /** The row's write; `writeGlobalPresence` over the app's database. */
   write: PresenceWrite;
   lifecycle?: AppLifecycle;
-  ghostMode?: { readonly value: boolean };
+  /** The app's ghost-mode switch: nothing is written while it is on. */
+  ghostMode: { readonly value: boolean };
   periodMs?: number;
   /** Whether the member chose to appear offline: the row then says offline, which is all the server accepts. */
   appearsOffline?: () => boolean;
@@ -53,7 +53,7 @@ export class HomePresence {
 
   constructor(private readonly options: HomePresenceOptions) {
     this.lifecycle = options.lifecycle ?? appLifecycle();
-    this.ghostMode = options.ghostMode ?? ghostModeActive;
+    this.ghostMode = options.ghostMode;
     this.periodMs = options.periodMs ?? homePresencePeriodMs;
     if (options.followLifecycle !== false) {
       this.lifecycle.addObserver(this.onLifecycle);

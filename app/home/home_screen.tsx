@@ -337,11 +337,12 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
               refreshMyRenameDemands(services.myRenameDemands, services.rooms),
               refreshMyRoomProposals(services.myRoomProposals, services.rooms),
             ]),
-          notices: new HomeNoticesState({ session, feedback, staffCounts: data }),
+          notices: new HomeNoticesState({ session, feedback, staffCounts: data, ghostMode: session.ghostMode }),
           presence: new HomePresence({
             write: (userId, online) =>
               data.database === null ? Promise.resolve() : writeGlobalPresence(data.database, userId, online),
             appearsOffline: () => session.account?.appearOffline === true,
+            ghostMode: session.ghostMode,
           }),
           lifecycle: appLifecycle(),
           onResume: () => void offerHomeSiteShortcutOnce(),
@@ -350,6 +351,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           host: navigator,
           roomPages,
           staffPowersEndedText: () => l.homeStaffPowersEnded,
+          ghostMode: session.ghostMode,
         }),
     ),
   );

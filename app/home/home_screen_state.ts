@@ -1,7 +1,7 @@
 // The rooms tab of the signed-in home: the live room list it keeps for the account, the state of that list, the
 // locked rooms, and what the page's controls do.
 
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../shared_rules/home_account_rules.ts';
@@ -93,7 +93,8 @@ export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNoti
   /** The room page as the rooms area offers it; a tap on a room opens nothing while there is none. */
   readonly roomPages?: RoomPages | null;
   readonly limitedState?: ValueNotifier<LimitedUserState>;
-  readonly ghostMode?: ValueNotifier<boolean>;
+  /** The app's ghost-mode switch; the list and the loads follow it. */
+  readonly ghostMode: ValueNotifier<boolean>;
   readonly now?: () => number;
   /** Runs a step once the current update is over; a microtask by default. */
   readonly afterUpdate?: (step: () => void) => void;
@@ -172,7 +173,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   constructor(private readonly options: HomeScreenStateOptions<N>) {
     super();
     this.limitedState = options.limitedState ?? LimitedUserState.current;
-    this.ghost = options.ghostMode ?? ghostModeActive;
+    this.ghost = options.ghostMode;
     this.now = options.now ?? Date.now;
     this.afterUpdate = options.afterUpdate ?? ((step) => queueMicrotask(step));
     this.rooms = this.bag.add(

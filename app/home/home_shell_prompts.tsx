@@ -59,6 +59,7 @@ export function HomeShellPrompts({ notices }: HomeShellPromptsProps) {
         seen: feedback,
         ownFeedback: notices,
         userId: () => session.account?.id ?? null,
+        ghostMode: session.ghostMode,
       });
       return prompts;
     }),

@@ -2,7 +2,7 @@
 // identity disclosure, then the location check when it is due) and the pop-ups of unseen feedback replies, the
 // latter after each new list of the user's items and on every return to the foreground.
 
-import { ghostModeActive, LimitedUserState, LocationSignalsRequest } from '../backend/access_restrictions.ts';
+import { LimitedUserState, LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { animationFrames, type AnimationFrames } from '../platform/animation_frames.ts';
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
@@ -72,7 +72,8 @@ export interface HomeShellPromptsOptions {
   lifecycle?: AppLifecycle;
   frames?: AnimationFrames;
   offerSiteShortcut?: () => Promise<void>;
-  ghostMode?: { readonly value: boolean };
+  /** The app's ghost-mode switch: no prompt is offered while it is on. */
+  ghostMode: { readonly value: boolean };
   limitedState?: { readonly value: LimitedUserState };
   locationRequest?: { readonly value: LocationSignalsRequest };
   now?: () => number;
@@ -97,7 +98,7 @@ export class HomeShellPromptsState extends ChangeNotifier {
     this.preferenceStore = o.preferences ?? null;
     this.lifecycle = o.lifecycle ?? appLifecycle();
     this.frames = o.frames ?? animationFrames();
-    this.ghostMode = o.ghostMode ?? ghostModeActive;
+    this.ghostMode = o.ghostMode;
     this.limitedState = o.limitedState ?? LimitedUserState.current;
     this.locationRequest = o.locationRequest ?? LocationSignalsRequest.current;
     this.now = o.now ?? Date.now;

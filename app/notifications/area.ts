@@ -50,7 +50,7 @@ export const notificationsArea: AppArea = {
   entries: (context) => [
     plainEntry({
       key: LivePushRoutes,
-      create: (read) => new LivePushRoutes(read(LiveRoot), pushRouteHandlers()),
+      create: (read) => new LivePushRoutes(read(LiveRoot), pushRouteHandlers(context.ghostMode)),
     }),
     ...pushServiceEntries(context),
   ],

@@ -31,7 +31,7 @@ import { founderPersonalToolsSlot } from '../contracts/founder_console.ts';
 import { bringOpenThreadForward, openDirectThreadWith } from '../direct/direct_thread_opening.ts';
 import { AreaFills, type AreaFill } from '../ui/area.ts';
 import { directThreadOpenRoutes } from '../room_core/open_page_registries.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { homeRequestedTab, MESSAGES_TAB } from '../home/home_tabs_state.ts';
 import {
   FriendPushIntent,
@@ -140,7 +140,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   directThreadOpenRoutes.clear();
-  ghostModeActive.value = false;
   homeRequestedTab.value = null;
   root.dispose();
   pushRoutingDeps.current = null;
@@ -208,7 +207,7 @@ describe('direct message pushes', () => {
     void root.navigator.push(thread);
     directThreadOpenRoutes.set('dan', thread);
     void root.navigator.push(pageRoute('friends:0', () => null));
-    await directMessagePushHandler(root)('dan');
+    await directMessagePushHandler(root, new GhostMode())('dan');
     expect([pages(), homeRequestedTab.value]).toEqual([['/', 'dm:dan'], null]);
   });
 
@@ -218,8 +217,7 @@ describe('direct message pushes', () => {
     ['open nothing in ghost mode', 'dan', true, ['/', 'friends:0'], null],
   ])('%s', async (_name, sender, ghost, expectedPages, tab) => {
     void root.navigator.push(pageRoute('friends:0', () => null));
-    ghostModeActive.value = ghost;
-    await directMessagePushHandler(root)(sender);
+    await directMessagePushHandler(root, new GhostMode(ghost))(sender);
     expect([pages(), homeRequestedTab.value]).toEqual([expectedPages, tab]);
   });
 });

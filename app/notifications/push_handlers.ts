@@ -27,7 +27,6 @@ import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
@@ -102,11 +101,11 @@ export async function openLiveRoom(root: RootHookHost, roomId: string, confirm =
 
 /**
  * A direct message's tap: the open thread with the sender brought forward; otherwise the home's messages tab with
- * the sender's thread on top. Nothing in ghost mode.
+ * the sender's thread on top. Nothing while the app's ghost mode is on.
  */
-export function directMessagePushHandler(root: RootHookHost) {
+export function directMessagePushHandler(root: RootHookHost, ghostMode: { readonly value: boolean }) {
   const handle = async (userId: string): Promise<void> => {
-    if (!passesGate(root, () => handle(userId)) || ghostModeActive.value) return;
+    if (!passesGate(root, () => handle(userId)) || ghostMode.value) return;
     const threads = root.filled(directThreadSlot);
     if (threads === null || threads.bringForward(root.navigator, userId)) return;
     root.navigator.popToFirst();

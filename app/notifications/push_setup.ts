@@ -17,8 +17,11 @@ import { founderNotificationTapSlot } from '../contracts/founder_console.ts';
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));
 
-/** The bodies of the push routes, their code fetched with the first push or tap that needs one. */
-export function pushRouteHandlers(): PushRouteHandlers {
+/**
+ * The bodies of the push routes, their code fetched with the first push or tap that needs one. `ghostMode` is the
+ * app's switch, which a direct message's tap reads.
+ */
+export function pushRouteHandlers(ghostMode: { readonly value: boolean }): PushRouteHandlers {
   return {
     handleFriendPush: (root) => async (intent, options) =>
       (await loadHandlers()).friendPushHandler(root)(intent, options),
@@ -29,7 +32,8 @@ export function pushRouteHandlers(): PushRouteHandlers {
     handleRoomActionPush: (root) => async (action) => (await loadHandlers()).roomActionPushHandler(root)(action),
     handleDirectLinkPush: (root) => async (intent, options) =>
       (await loadHandlers()).directLinkPushHandler(root)(intent, options),
-    handleDirectMessagePush: (root) => async (userId) => (await loadHandlers()).directMessagePushHandler(root)(userId),
+    handleDirectMessagePush: (root) => async (userId) =>
+      (await loadHandlers()).directMessagePushHandler(root, ghostMode)(userId),
     handleDirectLinePush: (root) => async (ring) => (await loadHandlers()).directLinePushHandler(root)(ring),
     handleGrantReminderTap: (root) => (payload) => {
       root.filled(directLinePushSlot)?.openGrantReminder(payload);

@@ -18,7 +18,7 @@ import { ResidenceCountryApi } from '../settings/residence_country.ts';
 export const peopleArea: SignedInArea = {
   name: 'people',
   pages: peoplePages,
-  entries: ({ backend, config }) => [
+  entries: ({ backend, config, ghostMode }) => [
     plainEntry({ key: ProfileViewsApi, create: () => new ProfileViewsApi(backend) }),
     plainEntry({
       key: BirthdayVisibilityApi,
@@ -45,6 +45,7 @@ export const peopleArea: SignedInArea = {
           read(ProfileViewsApi),
           read(SessionController),
           read(SnackBarMessenger),
+          ghostMode,
         ),
     }),
   ],

@@ -2,7 +2,7 @@
 // with a page of its own opens it.
 
 import { Box, Button, Card, CardActionArea, CardContent, Typography } from '@mui/material';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { scheduledMessagesRoute } from '../chat/pages.ts';
 import { friendGroupsRoute, friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -28,8 +28,8 @@ import {
 } from '../settings/perk_lines.ts';
 
 /** The page of a perk that owns one; none while ghost mode is on. */
-export function perkPageFor(key: string): (() => PageRoute) | null {
-  if (ghostModeActive.value) return null;
+export function perkPageFor(key: string, ghost: boolean): (() => PageRoute) | null {
+  if (ghost) return null;
   switch (perkPageKeyOf(key)) {
     case 'scheduledMessages':
       return scheduledMessagesRoute;
@@ -103,6 +103,7 @@ export function MyPerksPage() {
   const navigator = useNavigator();
   const entitlements = useReadAppState(EntitlementsStore);
   const database = useReadAppState(DataService).database;
+  const ghost = useGhostMode();
   const userId = useReadAppState(SessionController).account?.id ?? null;
   const state = useListenable(
     useStateObject(
@@ -115,7 +116,6 @@ export function MyPerksPage() {
   );
   const mine = state.grants;
   const accountLines = state.accountLines(l);
-  const ghost = ghostModeActive.value;
   return (
     <PageFrame pageKey="my-perks-page" title={l.myPerks}>
       <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -127,7 +127,7 @@ export function MyPerksPage() {
           <Box data-key="my-perks-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Typography>{l.perksPageIntro}</Typography>
             {mine.map((grant, index) => (
-              <MyPerkTile key={`${grant.key}-${index}`} grant={grant} onOpen={perkPageFor(grant.key)} />
+              <MyPerkTile key={`${grant.key}-${index}`} grant={grant} onOpen={perkPageFor(grant.key, ghost)} />
             ))}
             {accountLines.map((line) => (
               <AccountPerkTile key={line.key} line={line} />

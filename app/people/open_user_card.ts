@@ -1,7 +1,6 @@
 // Opening another person's card: the view is recorded first (the explainer once, the daily limit), then the card
 // shows as an edge sheet. One's own card, a signed-out viewer and a ghost session record nothing.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -32,6 +31,7 @@ export class PeopleCardHost implements UserCardHost {
     readonly api: ProfileViewsApi,
     private readonly session: { readonly account: { readonly id: string } | null },
     private readonly messenger: Pick<SnackBarMessenger, 'show'>,
+    private readonly ghost: { readonly value: boolean },
   ) {}
 
   get distinctions(): PeopleDistinctions['distinctions'] {
@@ -43,7 +43,7 @@ export class PeopleCardHost implements UserCardHost {
   }
 
   ghostMode(): boolean {
-    return ghostModeActive.value;
+    return this.ghost.value;
   }
 
   snack(text: string): void {

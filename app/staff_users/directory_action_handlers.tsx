@@ -2,8 +2,8 @@
 // chat and direct line, and the page's state.
 
 import { banRecommendationDialogModule } from '../abuse_cases/ban_recommendations/pages.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeDirectoryActionError } from '../backend/directory_action_refusals.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { staffPersonActionsSlot } from '../contracts/staff_person_actions.ts';
 import { loadRoomAccessAdmin } from '../communities/pages.ts';
@@ -65,10 +65,12 @@ export function useDirectoryActions(
   const approvals = useReadAppState(ApprovalsApi);
   const settings = useReadAppStateIfAny(StaffConsoleSettings);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const ghostMode = useGhostModeSwitch();
   const fills = useProvidedAppState(AreaFills);
   const person = fills?.get(staffPersonActionsSlot) ?? null;
   const threads = fills?.get(directThreadSlot) ?? null;
   const notice = (text: string) => messenger?.show(text, { durationMs: NOTICE_MS });
+  const ghost = () => ghostMode?.value ?? false;
   // The entries keep nothing between runs, so each drawing makes them afresh, over its own texts.
   const actions = (() => {
     const sent = person === null ? null : backend.personRequests(person);
@@ -96,13 +98,12 @@ export function useDirectoryActions(
       {
         texts: () => l,
         notice,
-        ghostModeOn: () => ghostModeActive.value,
+        ghostModeOn: () => ghost(),
         describe: (error) => describeDirectoryActionError(error, l),
       },
       viewer,
     );
   })();
-  const ghost = () => ghostModeActive.value;
   const handlers: DirectoryActionHandlers = {
     openDetails: (account, name) => void showUserDetailsSheet(navigator, name, account.id),
     openDeviceSignals: (account) => void navigator.push(deviceSignalsRoute(account.id)),

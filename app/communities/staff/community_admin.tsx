@@ -1,6 +1,6 @@
 // The members of one community, as staff see them: add, move, remove, and the member's staff editors.
 
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -128,6 +128,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   const palette = useAppPalette();
   const session = useAppState(SessionController);
   const snackBars = useReadAppState(SnackBarMessenger);
+  const ghostMode = useGhostModeSwitch();
   const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
     useStateObject(
@@ -264,7 +265,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
     const record = directory.find((account) => account.id === member.id) ?? null;
     const entries = memberEntriesFor({
       viewer,
-      ghost: ghostModeActive.value,
+      ghost: ghostMode?.value ?? false,
       memberId: member.id,
       record,
       communityId: community.id,

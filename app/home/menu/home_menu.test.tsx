@@ -47,6 +47,7 @@ describe('the home menu view', () => {
       settings: new HomeMenuSettings('https://revadoza.example', '', ''),
       entitlements: { current: EntitlementSet.empty },
       technician: { value: false },
+      ghostMode: { value: false },
       targetOf: () => null,
       openers: {
         openFeedback: () => undefined,

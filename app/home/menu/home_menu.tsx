@@ -299,6 +299,7 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
         settings,
         entitlements,
         technician: technical.technicianFlag,
+        ghostMode: session.ghostMode,
         openers: homeMenuOpeners,
         targetOf: (value) => fills.get(homeMenuTargetSlot(value as RegisteredHomeMenuValue)),
         laterAreas,

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
 import { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
@@ -60,6 +61,7 @@ function menu(
   const friendsBusy = new FriendsBusyStore(() => 0);
   const launcher = new FakeUrlLauncher();
   const navigator = new Navigator();
+  const ghostMode = new GhostMode();
   const state = new HomeMenuState({
     session,
     busyStatus,
@@ -74,6 +76,7 @@ function menu(
     settings: new HomeMenuSettings(site, 'help@revadoza.example', '+972501234567'),
     entitlements: { current: EntitlementSet.empty },
     technician: { value: false },
+    ghostMode,
     launcher,
     requestSiteShortcut: () => Promise.resolve(options.siteShortcut ?? HomeSiteShortcutState.unsupported),
     targetOf: (value) => options.targets?.[value] ?? null,
@@ -100,7 +103,7 @@ function menu(
     actions: options.actions ?? {},
     showNotice: (text, durationMs) => void log.push(`notice ${text} ${durationMs}`),
   });
-  return { state, log, busyStatus, friendsBusy, launcher, navigator, account, writeToTeamOf };
+  return { state, ghostMode, log, busyStatus, friendsBusy, launcher, navigator, account, writeToTeamOf };
 }
 
 const opened = (account: Account | null): Omit<HomeMenuInput, 'canOpen'> => ({
@@ -262,15 +265,14 @@ describe('the home menu', () => {
   });
 
   it('reads the limited state and ghost mode of the moment it opens', () => {
-    const { state } = menu();
+    const { state, ghostMode } = menu();
     try {
       LimitedUserState.current.value = new LimitedUserState(true, ['location']);
       expect(state.inputNow()).toMatchObject({ limited: true, staff: false });
-      ghostModeActive.value = true;
+      ghostMode.set(true);
       expect(state.inputNow()).toMatchObject({ limited: false, ghostModeOn: true });
     } finally {
       LimitedUserState.current.value = LimitedUserState.notLimited;
-      ghostModeActive.value = false;
     }
   });
 

@@ -1,7 +1,7 @@
 // The home menu's state: the rows of the moment it opened, what selecting an entry does, and the welcome voice
 // offered once after start-up.
 
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import type { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -92,6 +92,8 @@ export interface HomeMenuDeps {
   readonly entitlements: { readonly current: EntitlementSet };
   /** The technician gate flag of the technical service. */
   readonly technician: { readonly value: boolean };
+  /** The app's ghost-mode switch, read as the menu opens. */
+  readonly ghostMode: { readonly value: boolean };
   readonly openers: HomeMenuOpeners;
   readonly launcher?: UrlLauncher;
   /** The page an area offers for an entry; none leaves the entry out. */
@@ -162,9 +164,9 @@ export class HomeMenuState extends ChangeNotifier {
 
   /** What the home screen knows now: the account, its limits and roles, the interface and the entitlements. */
   inputNow(): Omit<HomeMenuInput, 'canOpen'> {
-    const { session, entitlements, technician } = this.deps;
+    const { session, entitlements, technician, ghostMode } = this.deps;
     const account = session.account;
-    const ghostModeOn = ghostModeActive.value;
+    const ghostModeOn = ghostMode.value;
     const nowMs = (this.deps.now ?? Date.now)();
     const set = entitlements.current;
     return {

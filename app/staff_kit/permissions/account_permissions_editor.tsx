@@ -17,8 +17,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
 import { StepUpSource } from '../../backend/step_up_source.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -118,6 +118,7 @@ export function AccountPermissionsEditor({ account }: { account: Account }) {
   const backend = useReadAppStateIfAny(UserDetailsBackend);
   const stepUp = useReadAppState(StepUpSource);
   const entitlements = useReadAppStateIfAny(EntitlementsApi);
+  const ghostMode = useGhostModeSwitch();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const parts = useProvidedAppState(AreaFills)?.get(staffAccountPartsSlot) ?? null;
   const state = useStateObject(
@@ -142,7 +143,7 @@ export function AccountPermissionsEditor({ account }: { account: Account }) {
           parts === null ? Promise.resolve(false) : parts.showDelegationSettings(navigator, { account, ...settings }),
         close: () => close(true),
         saved: () => messenger?.show(texts.current.permEdSaved(isolateBidi(account.displayName))),
-        ghost: () => ghostModeActive.value,
+        ghost: () => ghostMode?.value ?? false,
       }),
   );
   return <AccountPermissionsEditorView state={state} onCancel={() => close(null)} />;

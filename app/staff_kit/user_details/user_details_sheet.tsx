@@ -3,7 +3,7 @@
 
 import { Box, Button, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
 import { staffAccountPartsSlot } from '../../contracts/staff_account_parts.ts';
 import { staffPersonActionsSlot } from '../../contracts/staff_person_actions.ts';
@@ -57,6 +57,7 @@ export function UserDetailsSheet({ userId, displayName }: UserDetailsSheetProps)
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const session = useReadAppStateIfAny(SessionController);
   const backend = useReadAppStateIfAny(UserDetailsBackend);
+  const ghostMode = useGhostModeSwitch();
   const person = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
   const state = useStateObject(() => {
     const sent = person === null || backend === null ? null : backend.personRequests(person);
@@ -74,7 +75,7 @@ export function UserDetailsSheet({ userId, displayName }: UserDetailsSheetProps)
         : backend.details();
     return new UserDetailsSheetState(userId, displayName, requests, {
       describe: (error) => describeStaffRoomError(error, texts.current),
-      ghostModeOn: () => ghostModeActive.value,
+      ghostModeOn: () => ghostMode?.value ?? false,
       notice: (text) => messenger?.show(text, { durationMs: 4_000 }),
       grantedText: (name) => texts.current.sentOneTimeButtonTo(isolateBidi(name)),
       actions,

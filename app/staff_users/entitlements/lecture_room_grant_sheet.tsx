@@ -1,11 +1,10 @@
 // The founder's grant of the right to request a lecture room, inside the perks editor: one grant row for the key.
 
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isActive, isFounder } from '../../shared_rules/account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
-import { useListenable } from '../../ui/use_listenable.ts';
 import { GrantRow } from './grant_row.tsx';
 
 const LECTURE_ROOM_KEY = 'requestLectureRoom';
@@ -28,8 +27,8 @@ export function showsLectureRoomGrant(viewer: Account | null, ghostModeOn: boole
 
 export function LectureRoomGrantSheet(props: LectureRoomGrantSheetProps) {
   const l = useAppLocalizations();
-  useListenable(ghostModeActive);
-  if (!showsLectureRoomGrant(props.viewer, ghostModeActive.value)) return null;
+  const ghost = useGhostMode();
+  if (!showsLectureRoomGrant(props.viewer, ghost)) return null;
   return (
     <GrantRow
       prefix="lecture-room-grant"

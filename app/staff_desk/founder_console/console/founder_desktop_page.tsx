@@ -2,7 +2,7 @@
 // top bar with the section's name and the menu in a drawer. The rooms section, once shown, stays mounted off stage
 // so that its rooms and calls go on while other sections show.
 
-import { useGhostMode } from '../../../backend/ghost_mode.ts';
+import { useGhostModeSwitch } from '../../../backend/ghost_mode.ts';
 import {
   AppBar,
   Box,
@@ -18,7 +18,6 @@ import {
 } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createElement, useCallback, useEffect } from 'react';
-import { ghostModeActive } from '../../../backend/access_restrictions.ts';
 import { desktopPresence } from '../../../backend/desktop/desktop_presence.ts';
 import { founderRoomsSectionSlot } from '../../../contracts/founder_console.ts';
 import { friendsPageSlot } from '../../../contracts/friends_page.ts';
@@ -79,7 +78,8 @@ export function FounderConsoleMenu({
   const palette = useAppPalette();
   const session = useReadAppState(SessionController);
   const messenger = useReadAppState(SnackBarMessenger);
-  const ghostOn = useGhostMode();
+  const ghost = useGhostModeSwitch();
+  const ghostOn = ghost?.value ?? false;
   const toggleGhost = (enter: boolean) =>
     void session.toggleGhostMode(enter, l, (text, durationMs) => messenger.show(text, { durationMs }));
   const signOut = () => {
@@ -102,7 +102,7 @@ export function FounderConsoleMenu({
         </Typography>
         {ghostOn ? (
           <Box sx={{ pt: '6px' }}>
-            <GhostBadge granted={ghostModeActive.byGrant} />
+            <GhostBadge granted={ghost?.byGrant ?? false} />
           </Box>
         ) : null}
       </Box>
