@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
+import { afterCommit, holdWorkUntilCommit } from './after_commit.ts';
+import { openSqlite, type Db } from './engine.ts';
+import { DatabaseError, PgDb } from './postgres/pg_db.ts';
+import { translateSql } from './postgres/translate.ts';
+
+class Refusal extends Error {}
+
+describe('the statement forms PostgreSQL is given', () => {
+  it.each([
+    ['positional parameters', 'SELECT a FROM t WHERE a = ? AND b = ?', 'SELECT a FROM t WHERE a = $1 AND b = $2', 2],
+    [
+      'named ones, each once',
+      'UPDATE t SET a = @a WHERE b = @b OR c = @a',
+      'UPDATE t SET a = $1 WHERE b = $2 OR c = $1',
+      2,
+    ],
+    [
+      'none inside texts or comments',
+      'SELECT \'?\', "@x" -- why?\nFROM t WHERE a = ?',
+      'SELECT \'?\', "@x" -- why?\nFROM t WHERE a = $1',
+      1,
+    ],
+    [
+      'an insert that ignores conflicts',
+      'INSERT OR IGNORE INTO t (a) VALUES (?)',
+      'INSERT INTO t (a) VALUES ($1) ON CONFLICT DO NOTHING',
+      1,
+    ],
+    [
+      'the same, returning',
+      'INSERT OR IGNORE INTO t (a) VALUES (?) RETURNING a',
+      'INSERT INTO t (a) VALUES ($1) ON CONFLICT DO NOTHING RETURNING a',
+      1,
+    ],
+    ['a bytes literal', "SELECT x'', X'0aff' FROM t", "SELECT '\\x'::bytea, '\\x0aff'::bytea FROM t", 0],
+    ['a name ending in x before a text', "SELECT max('a') FROM t", "SELECT max('a') FROM t", 0],
+  ])('%s', (_name, sql, text, count) => {
+    expect(translateSql(sql)).toMatchObject({ text, count });
+  });
+});
+
+type Engine = { name: string; open: () => Db; close?: () => void };
+
+const engines: Engine[] = [{ name: 'SQLite', open: () => openSqlite(null) }];
+let pgDatabase: TestDatabase | null = null;
+if (testDatabaseUrl !== null) {
+  engines.push({
+    name: 'PostgreSQL',
+    open: () => {
+      pgDatabase ??= createTestDatabase();
+      return new PgDb(pgDatabase.url, { isRefusal: (error) => error instanceof Refusal });
+    },
+  });
+}
+
+describe.each(engines)('the database on $name', ({ open }) => {
+  let db: Db;
+  beforeAll(() => {
+    db = open();
+    holdWorkUntilCommit(db);
+    const bytes = db.engine === 'postgres' ? 'BYTEA' : 'BLOB';
+    db.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, n BIGINT, data ${bytes});
+             CREATE TABLE counters (key TEXT PRIMARY KEY, value INTEGER NOT NULL)`);
+  });
+  afterAll(() => db.close());
+  const clear = () => db.exec('DELETE FROM t; DELETE FROM counters');
+
+  it('binds positional and named parameters, counts changes and answers rows as objects or arrays', () => {
+    clear();
+    const insert = db.prepare('INSERT INTO t (id, name, n) VALUES (?, ?, ?)');
+    expect(insert.run(1, 'one', 10).changes).toBe(1);
+    insert.run(2, 'two', 9_007_199_254_740_991n);
+    expect(db.prepare('UPDATE t SET n = n + @by WHERE id = @id OR id = @id').run({ by: 1, id: 1 }).changes).toBe(1);
+    expect(db.prepare('SELECT id, name, n FROM t ORDER BY id').all()).toEqual([
+      { id: 1, name: 'one', n: 11 },
+      { id: 2, name: 'two', n: 9_007_199_254_740_991 },
+    ]);
+    expect(db.prepare('SELECT name, n FROM t WHERE id = ?').raw().get(1)).toEqual(['one', 11]);
+    expect([...db.prepare('SELECT id FROM t ORDER BY id DESC').iterate()]).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(db.prepare('SELECT name FROM t WHERE id = ?').get(3)).toBeUndefined();
+  });
+
+  it('ignores a conflicting insert, upserts, and answers what an insert returns', () => {
+    clear();
+    const ignore = db.prepare('INSERT OR IGNORE INTO t (id, name) VALUES (?, ?)');
+    expect([ignore.run(1, 'one').changes, ignore.run(1, 'again').changes]).toEqual([1, 0]);
+    const upsert = db.prepare(
+      `INSERT INTO counters (key, value) VALUES (?, 1)
+       ON CONFLICT (key) DO UPDATE SET value = counters.value + 1 RETURNING value`,
+    );
+    expect([upsert.get('a'), upsert.get('a')]).toEqual([{ value: 1 }, { value: 2 }]);
+  });
+
+  it('orders bytes and texts by their bytes, and refuses a text holding U+0000', () => {
+    clear();
+    const insert = db.prepare('INSERT INTO t (id, name, data) VALUES (?, ?, ?)');
+    insert.run(1, 'a', Buffer.from([0x02]));
+    insert.run(2, 'B', Buffer.from([0x01, 0xff]));
+    insert.run(3, 'é', Buffer.from([]));
+    expect(db.prepare('SELECT name FROM t ORDER BY name').raw().all().flat()).toEqual(['B', 'a', 'é']);
+    expect(db.prepare('SELECT id FROM t ORDER BY data').raw().all().flat()).toEqual([3, 2, 1]);
+    expect(db.prepare("SELECT id FROM t WHERE data > x''").raw().all().flat().sort()).toEqual([1, 2]);
+    expect((db.prepare('SELECT data FROM t WHERE id = 2').get() as { data: Buffer }).data).toEqual(
+      Buffer.from([0x01, 0xff]),
+    );
+    if (db.engine === 'postgres') expect(() => insert.run(4, 'a\u0000b', null)).toThrow(DatabaseError);
+  });
+
+  it('nests transactions as savepoints, and holds the work waiting for the commit until the outermost one', () => {
+    clear();
+    const done: string[] = [];
+    const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    db.transaction(() => {
+      insert.run(1, 'kept');
+      afterCommit(db, () => done.push('outer'));
+      expect(() =>
+        db.transaction(() => {
+          insert.run(2, 'undone');
+          afterCommit(db, () => done.push('inner'));
+          throw new Error('inner failed');
+        })(),
+      ).toThrow('inner failed');
+      expect(done).toEqual([]);
+    })();
+    expect(db.prepare('SELECT id FROM t').raw().all().flat()).toEqual([1]);
+    expect(done).toEqual(['outer']);
+  });
+
+  it('runs a unit: a refusal keeps its writes, another error keeps them on SQLite alone', () => {
+    clear();
+    const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    expect(() =>
+      db.unit(
+        () => (
+          insert.run(1, 'refused'),
+          (() => {
+            throw new Refusal('no');
+          })()
+        ),
+      ),
+    ).toThrow(Refusal);
+    expect(() =>
+      db.unit(
+        () => (
+          insert.run(2, 'failed'),
+          (() => {
+            throw new Error('bug');
+          })()
+        ),
+      ),
+    ).toThrow('bug');
+    // SQLite runs a unit as it is; PostgreSQL runs it as a transaction, which a failure rolls back.
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(
+      db.engine === 'sqlite' ? [1, 2] : [1],
+    );
+    expect(db.unit(() => db.prepare('SELECT count(*) AS n FROM t').get(), { readOnly: true, keys: ['t:1'] })).toEqual({
+      n: db.engine === 'sqlite' ? 2 : 1,
+    });
+  });
+});
+
+describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to serialise', () => {
+  let database: TestDatabase;
+  let db: PgDb;
+  let other: PgDb;
+  beforeAll(() => {
+    database = createTestDatabase();
+    db = new PgDb(database.url, { random: () => 0 });
+    other = new PgDb(database.url);
+    holdWorkUntilCommit(db);
+    db.exec('CREATE TABLE counters (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+    db.exec("INSERT INTO counters VALUES ('a', 0)");
+  });
+  afterAll(() => {
+    db.close();
+    other.close();
+    database.drop();
+  });
+
+  it('runs again on a fresh state, its waiting work done once', () => {
+    const told: number[] = [];
+    let attempts = 0;
+    const value = db.unit(() => {
+      attempts += 1;
+      const { value } = db.prepare("SELECT value FROM counters WHERE key = 'a'").get() as { value: number };
+      // Another process changes the row this attempt read before it writes: the attempt cannot commit.
+      if (attempts === 1) other.exec("UPDATE counters SET value = value + 10 WHERE key = 'a'");
+      db.prepare("UPDATE counters SET value = ? WHERE key = 'a'").run(value + 1);
+      afterCommit(db, () => told.push(value + 1));
+      return value + 1;
+    });
+    expect([attempts, value, told, db.retries]).toEqual([2, 11, [11], 1]);
+    expect(other.prepare("SELECT value FROM counters WHERE key = 'a'").get()).toEqual({ value: 11 });
+  });
+});
+
+afterAll(() => pgDatabase?.drop());

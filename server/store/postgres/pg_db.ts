@@ -1,0 +1,315 @@
+// The server's database on PostgreSQL, synchronous as the server's work is: one connection per process through
+// libpq's blocking calls, each statement prepared once under a name, nested transactions as savepoints, and a unit
+// as one serialisable transaction that runs again when it fails to serialise.
+
+import { createRequire } from 'node:module';
+import type { Db, RunResult, Statement, Transaction, UnitOptions } from '../engine.ts';
+import { translateSql, type TranslatedSql } from './translate.ts';
+
+/** What this engine uses of libpq's client. */
+interface Libpq {
+  connectSync(conninfo: string): void;
+  errorMessage(): string;
+  exec(text: string): void;
+  execParams(text: string, params: (string | null)[]): void;
+  prepare(name: string, text: string, count: number): void;
+  execPrepared(name: string, params: (string | null)[]): void;
+  resultStatus(): string;
+  resultErrorFields(): { sqlState?: string; messagePrimary?: string } | undefined;
+  resultErrorMessage(): string;
+  ntuples(): number;
+  nfields(): number;
+  fname(column: number): string;
+  ftype(column: number): number;
+  getvalue(row: number, column: number): string;
+  getisnull(row: number, column: number): boolean;
+  cmdTuples(): string;
+  clear(): void;
+  finish(): void;
+}
+
+/** An error PostgreSQL answered, with its SQLSTATE. */
+export class DatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+/** SQLSTATEs of a transaction that lost to another: run it again. */
+const RETRIED = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+/** The longest pause between two attempts, in milliseconds; each pause is a random part of it. */
+const MAX_BACKOFF_MS = 8;
+
+// Type ids whose texts are numbers, booleans or bytes; any other type comes back as its text.
+const NUMBERS = new Set([20, 21, 23, 26, 700, 701, 1700]);
+const BOOLEAN = 16;
+const BYTEA = 17;
+
+function parameterText(value: unknown): string | null {
+  if (value === null) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`A statement cannot bind ${value}.`);
+    return String(value);
+  }
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'string') {
+    // PostgreSQL's text holds no U+0000; the caller's input is refused as the invalid value it is.
+    if (value.includes('\u0000')) throw new DatabaseError('A text holds the character U+0000.', '22021');
+    return value;
+  }
+  if (Buffer.isBuffer(value)) return `\\x${value.toString('hex')}`;
+  throw new TypeError(`A statement binds numbers, big integers, texts, bytes and null only, not ${typeof value}.`);
+}
+
+function columnValue(text: string, type: number): unknown {
+  if (NUMBERS.has(type)) return Number(text);
+  if (type === BOOLEAN) return text === 't' ? 1 : 0;
+  if (type === BYTEA) return Buffer.from(text.slice(2), 'hex');
+  return text;
+}
+
+/** Pauses the process for a few milliseconds: the unit's retry must not let other work in between its attempts. */
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+export interface PgDbOptions {
+  /** Errors the server answers as refusals: a unit that throws one keeps its writes, as on SQLite. */
+  isRefusal?: (error: unknown) => boolean;
+  /** The random part of each pause between attempts; `Math.random` by default. */
+  random?: () => number;
+}
+
+export class PgDb implements Db {
+  readonly engine = 'postgres' as const;
+  private readonly pq: Libpq;
+  private readonly translations = new Map<string, TranslatedSql>();
+  private readonly prepared = new Map<string, string>();
+  private depth = 0;
+  private inUnit = false;
+  private readonly isRefusal: (error: unknown) => boolean;
+  private readonly random: () => number;
+  /** Attempts that failed to serialise and ran again, since the connection opened. */
+  retries = 0;
+
+  constructor(conninfo: string, options: PgDbOptions = {}) {
+    const LibpqClient = createRequire(import.meta.url)('libpq') as new () => Libpq;
+    this.pq = new LibpqClient();
+    this.isRefusal = options.isRefusal ?? (() => false);
+    this.random = options.random ?? Math.random;
+    try {
+      this.pq.connectSync(conninfo);
+    } catch {
+      throw new Error(`The database could not be reached: ${this.pq.errorMessage().trim()}`);
+    }
+    // A hung database must not hold the process: every wait is bounded.
+    this.exec("SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'");
+  }
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  translated(sql: string): TranslatedSql {
+    let known = this.translations.get(sql);
+    if (known === undefined) {
+      known = translateSql(sql);
+      this.translations.set(sql, known);
+    }
+    return known;
+  }
+
+  prepare<R = unknown>(sql: string): Statement<R> {
+    return new PgStatement<R>(this, sql, this.translated(sql), false);
+  }
+
+  exec(sql: string): void {
+    this.pq.exec(this.translated(sql).text);
+    this.check();
+    this.pq.clear();
+  }
+
+  /** Runs a translated statement with its parameters; the caller reads the result and clears it. */
+  execute(translated: TranslatedSql, params: (string | null)[]): Libpq {
+    let name = this.prepared.get(translated.text);
+    if (name === undefined) {
+      name = `s${this.prepared.size + 1}`;
+      this.pq.prepare(name, translated.text, translated.count);
+      this.check();
+      this.pq.clear();
+      this.prepared.set(translated.text, name);
+    }
+    this.pq.execPrepared(name, params);
+    this.check();
+    return this.pq;
+  }
+
+  private check(): void {
+    const status = this.pq.resultStatus();
+    if (status !== 'PGRES_FATAL_ERROR' && status !== 'PGRES_BAD_RESPONSE') return;
+    const fields = this.pq.resultErrorFields();
+    const message = fields?.messagePrimary ?? (this.pq.resultErrorMessage().trim() || this.pq.errorMessage().trim());
+    this.pq.clear();
+    throw new DatabaseError(message, fields?.sqlState ?? '08006');
+  }
+
+  transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {
+    const run = ((...args: Parameters<F>) => this.inTransactionOf(() => fn(...args))) as unknown as F;
+    return Object.assign(run, { immediate: run });
+  }
+
+  /** The work in a transaction of its own, or in a savepoint inside the one open. */
+  private inTransactionOf<T>(work: () => T, begin = 'BEGIN'): T {
+    const savepoint = this.depth > 0 ? `sp${this.depth}` : null;
+    this.exec(savepoint === null ? begin : `SAVEPOINT ${savepoint}`);
+    this.depth += 1;
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      this.depth -= 1;
+      this.rollback(savepoint);
+      throw error;
+    }
+    this.depth -= 1;
+    this.exec(savepoint === null ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}`);
+    return result;
+  }
+
+  private rollback(savepoint: string | null): void {
+    try {
+      this.exec(savepoint === null ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`);
+    } catch {
+      // The connection lost its transaction already; the error that ended the work is the one to tell.
+    }
+  }
+
+  unit<T>(fn: () => T, options: UnitOptions = {}): T {
+    if (this.inUnit || this.depth > 0) return fn();
+    const keys = [...new Set(options.keys ?? [])].sort();
+    const isolation = options.readOnly ? 'REPEATABLE READ READ ONLY' : 'SERIALIZABLE';
+    this.inUnit = true;
+    try {
+      for (const key of keys) this.prepare('SELECT pg_advisory_lock(hashtextextended(?, 0))').get(key);
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          // Through the transaction function, so that what waits for the commit waits for this one.
+          const outcome = this.transaction(() => this.attempt(fn, isolation))();
+          if ('refusal' in outcome) throw outcome.refusal;
+          return outcome.value;
+        } catch (error) {
+          if (!(error instanceof DatabaseError) || !RETRIED.has(error.code) || attempt >= MAX_ATTEMPTS) throw error;
+          this.retries += 1;
+          pause(this.random() * MAX_BACKOFF_MS);
+        }
+      }
+    } finally {
+      this.inUnit = false;
+      for (const key of keys.reverse()) {
+        try {
+          this.prepare('SELECT pg_advisory_unlock(hashtextextended(?, 0))').get(key);
+        } catch {
+          // A lost connection let go of its locks with it.
+        }
+      }
+    }
+  }
+
+  /**
+   * One attempt of a unit's work in its transaction. A refusal it throws comes back as a value, so that its recorded
+   * writes commit as on SQLite before it is thrown again.
+   */
+  private attempt<T>(fn: () => T, isolation: string): { value: T } | { refusal: unknown } {
+    this.exec(`SET TRANSACTION ISOLATION LEVEL ${isolation}`);
+    try {
+      return { value: fn() };
+    } catch (error) {
+      if (this.isRefusal(error)) return { refusal: error };
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.pq.finish();
+    // libpq's client lets go of its socket watcher on the loop's next turn: the client is kept until then, lest the
+    // collector free the watcher first.
+    const pq = this.pq;
+    closing.add(pq);
+    setTimeout(() => closing.delete(pq), 1_000).unref();
+  }
+}
+
+const closing = new Set<Libpq>();
+
+class PgStatement<R> implements Statement<R> {
+  constructor(
+    private readonly db: PgDb,
+    readonly source: string,
+    private readonly translated: TranslatedSql,
+    private readonly asArrays: boolean,
+  ) {}
+
+  private params(args: unknown[]): (string | null)[] {
+    const { names, count } = this.translated;
+    if (names !== null) {
+      const named = (args[0] ?? {}) as Record<string, unknown>;
+      return names.map((name) => {
+        if (!(name in named)) throw new RangeError(`Missing named parameter "${name}".`);
+        return parameterText(named[name]);
+      });
+    }
+    if (args.length !== count) throw new RangeError(`Too ${args.length < count ? 'few' : 'many'} parameter values.`);
+    return args.map(parameterText);
+  }
+
+  private rows(args: unknown[]): R[] {
+    const pq = this.db.execute(this.translated, this.params(args));
+    try {
+      const rows: R[] = [];
+      const fields = pq.nfields();
+      const names = Array.from({ length: fields }, (_, i) => pq.fname(i));
+      const types = Array.from({ length: fields }, (_, i) => pq.ftype(i));
+      for (let row = 0, n = pq.ntuples(); row < n; row += 1) {
+        const values = types.map((type, column) =>
+          pq.getisnull(row, column) ? null : columnValue(pq.getvalue(row, column), type),
+        );
+        rows.push((this.asArrays ? values : Object.fromEntries(names.map((name, i) => [name, values[i]]))) as R);
+      }
+      return rows;
+    } finally {
+      pq.clear();
+    }
+  }
+
+  get(...params: unknown[]): R | undefined {
+    return this.rows(params)[0];
+  }
+
+  all(...params: unknown[]): R[] {
+    return this.rows(params);
+  }
+
+  iterate(...params: unknown[]): IterableIterator<R> {
+    return this.rows(params)[Symbol.iterator]();
+  }
+
+  run(...params: unknown[]): RunResult {
+    const pq = this.db.execute(this.translated, this.params(params));
+    try {
+      const changes = Number(pq.cmdTuples() || '0');
+      const first = pq.ntuples() > 0 && pq.nfields() > 0 ? pq.getvalue(0, 0) : null;
+      return { changes, lastInsertRowid: first !== null && /^\d+$/.test(first) ? Number(first) : 0 };
+    } finally {
+      pq.clear();
+    }
+  }
+
+  raw(on = true): Statement<unknown[]> {
+    return new PgStatement<unknown[]>(this.db, this.source, this.translated, on);
+  }
+}
