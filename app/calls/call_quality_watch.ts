@@ -1,7 +1,6 @@
 // While a call runs: a 3-second sampler reads every peer's statistics (quality, levels, the active speaker) and
 // a 10-second health watch condenses them into one sample for the voice guard, reporting every third one.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { callActiveSpeakerOf, callSpeakingIdsOf, clearCallSpeaking } from './call_speaking.ts';
 import { ActiveSpeakerNotifier, selectActiveSpeaker, type SpeakerCandidate } from './active_speaker.ts';
@@ -225,7 +224,7 @@ export class CallQualityWatch {
     if (sample === null) return;
     this.applyVoiceGuardAction(this.guard.update(sample, !this.engine.cameraOff));
     this.healthSamples += 1;
-    if (this.healthSamples % 3 !== 0 || this.engine.joinedHidden || ghostModeActive.value) return;
+    if (this.healthSamples % 3 !== 0 || this.engine.joinedHidden || this.engine.ghostMode.value) return;
     void this.options.postAudioSample?.(sample).catch((error: unknown) => {
       this.options.log?.(`audio sample not recorded: ${String(error)}`);
     });

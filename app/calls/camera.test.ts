@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeStream, FakeTrack, FakeWebRtc, type RtpSender, type SendEncoding } from '../platform/webrtc.ts';
@@ -32,7 +32,8 @@ function setUp(reply: Record<string, unknown> = { validForMs: 30_000, grantVersi
   const webRtc = new FakeWebRtc();
   const senders = new Map([['p1', new Sender()]]);
   const peersChanged: Array<(key: string) => void> = [];
-  const engine = new RoomCallEngine();
+  const ghostMode = new GhostMode();
+  const engine = new RoomCallEngine(ghostMode);
   const { media } = fakeCallMedia(engine, {
     webRtc,
     peerKeys: () => [...senders.keys()],
@@ -69,14 +70,10 @@ function setUp(reply: Record<string, unknown> = { validForMs: 30_000, grantVersi
       return Promise.resolve();
     },
   })(media, engine);
-  return { engine, webRtc, senders, posted, published, undo, peersChanged };
+  return { engine, ghostMode, webRtc, senders, posted, published, undo, peersChanged };
 }
 
 describe('switching the camera', () => {
-  afterEach(() => {
-    ghostModeActive.value = false;
-  });
-
   it('turns on with a slot, sends the track to every peer under the cap, and turns off again', async () => {
     const { engine, senders, posted, published } = setUp({
       validForMs: 30_000,
@@ -110,7 +107,7 @@ describe('switching the camera', () => {
   });
 
   it.each([
-    ['ghost mode', () => (ghostModeActive.value = true), 'ghostMediaRefused'],
+    ['ghost mode', (_e: RoomCallEngine, _w: FakeWebRtc, ghost: GhostMode) => ghost.set(true), 'ghostMediaRefused'],
     [
       'a staff video block',
       (e: RoomCallEngine) => (e.account = makeAccount({ isVideoBlockedByAdmin: true })),
@@ -126,8 +123,8 @@ describe('switching the camera', () => {
       'cameraPermissionToBroadcast',
     ],
   ])('refuses for %s and stays off without a slot', async (_name, arrange, code) => {
-    const { engine, webRtc, posted } = setUp();
-    arrange(engine, webRtc);
+    const { engine, ghostMode, webRtc, posted } = setUp();
+    arrange(engine, webRtc, ghostMode);
     const failure: unknown = await engine.setCameraEnabled(true).catch((error: unknown) => error);
     expect((failure as { code?: string; kind?: string }).kind ?? (failure as { code: string }).code).toBe(code);
     expect([engine.cameraOff, engine.cameraSwitching, posted]).toEqual([true, false, []]);

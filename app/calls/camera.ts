@@ -2,7 +2,6 @@
 // and off, the camera slot it needs while on, and the cap put on every video sender. The call installs it at
 // its start through `callCameraPlugin` and undoes it at its end.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, BackendError } from '../backend/backend_error.ts';
 import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 import { hasVideoGrantNow, isCameraBlockedFor, isPremiumNonSystem } from '../shared_rules/media_rights.ts';
@@ -101,7 +100,7 @@ export class CallCamera implements CallCameraControls {
   /** Switches the camera to the other state; throws the refusal. */
   async toggle(): Promise<void> {
     const engine = this.engine;
-    if (ghostModeActive.value) throw new AppError(AppErrorCode.ghostMediaRefused);
+    if (engine.ghostMode.value) throw new AppError(AppErrorCode.ghostMediaRefused);
     if (!engine.joined || engine.cameraSwitching) return;
     const account = engine.account;
     const founder = account?.role === 'founder';

@@ -3,7 +3,6 @@
 
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
 
@@ -102,6 +101,8 @@ export class DesktopRoomPanes extends ChangeNotifier {
   constructor(
     private readonly factory: DesktopPaneFactory,
     addSessionSwitchHook: SessionSwitchHookRegistrar = () => () => {},
+    /** The app's ghost-mode switch: a ghost's panes open quiet. Off when not given. */
+    private readonly ghostMode: { readonly value: boolean } = { value: false },
   ) {
     super();
     // Every pane leaves its room before the signed-in identity changes.
@@ -137,7 +138,7 @@ export class DesktopRoomPanes extends ChangeNotifier {
       return open;
     }
     if (this.panes.length >= maxDesktopPanes || this.isDisposed) return null;
-    const pane = this.factory(room, quiet || ghostModeActive.value);
+    const pane = this.factory(room, quiet || this.ghostMode.value);
     this.panes.push(pane);
     this.focusOrder = [...this.focusOrder.filter((id) => id !== room.id), room.id];
     this.applyActivePane();

@@ -89,6 +89,11 @@ export class RoomCallEngine extends ChangeNotifier {
   private driver: RoomCallDriver | null = null;
   private loadDriver: RoomCallDriverLoader | null = null;
 
+  /** `ghostMode`: the app's ghost-mode switch; a ghost's call is hidden and sends no media. Off when not given. */
+  constructor(readonly ghostMode: { readonly value: boolean } = { value: false }) {
+    super();
+  }
+
   /** Installs the call behind the engine, once: the first driver stays. */
   /** A view starts (true) or stops (false) reading the per-peer statistics. */
   setStatsWatcher(on: boolean): void {

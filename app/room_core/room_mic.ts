@@ -1,7 +1,7 @@
 // The member's own microphone in a room call: when a tap or a talk press may open or close it, and in which order
 // its refusals are told. It loads with the session's call controls; the engine keeps the state it reads.
 
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { collectionAt, updateDocument } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -27,7 +27,7 @@ function liftOwnMute(engine: RoomCallEngine, account: Account): Promise<void> {
 
 export function appMicFacts(engine: RoomCallEngine): MicRuleFacts {
   return {
-    ghostMode: () => ghostModeActive.value,
+    ghostMode: () => engine.ghostMode.value,
     limited: () => LimitedUserState.current.value.limited,
     liftMute: (account) => liftOwnMute(engine, account),
     now: () => engine.deps?.now?.() ?? Date.now(),

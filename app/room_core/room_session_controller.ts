@@ -1,6 +1,7 @@
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { CallApi } from './call_api.ts';
 import type { RoomCallDeps } from './room_call_driver.ts';
@@ -59,6 +60,8 @@ export interface RoomCallHooks {
 }
 
 export interface RoomSessionControllerOptions {
+  /** The app's ghost-mode switch: a change leaves the room, a ghost's joins are hidden. Off when not given. */
+  ghostMode?: GhostMode;
   engine?: RoomCallEngine;
   /** The leave itself: ends the room presence and any call tied to the room. */
   leave?: (room: CurrentRoom) => Promise<void>;
@@ -132,6 +135,7 @@ const loadSessionKit = lazyModule<RoomSessionKit>('room_core/room_session_kit', 
 
 /** The user's room session: the current room, its call, joining and leaving, and the notices that end it. */
 export class RoomSessionController extends ChangeNotifier {
+  readonly ghostMode: GhostMode;
   readonly engine: RoomCallEngine;
   currentRoom: CurrentRoom | null = null;
   joining = false;
@@ -183,7 +187,8 @@ export class RoomSessionController extends ChangeNotifier {
     const prompts = options.entryPrompts ?? null;
     this.entryPrompts = prompts;
     this.entryPrompt = prompts === null ? null : (channelId, error) => prompts.askRoomEntryPrompt(channelId, error);
-    this.engine = options.engine ?? new RoomCallEngine();
+    this.ghostMode = options.ghostMode ?? new GhostMode();
+    this.engine = options.engine ?? new RoomCallEngine(this.ghostMode);
     this.leaveStep = options.leave ?? (() => Promise.resolve());
     this.services = options.services ?? null;
     this.call = {
@@ -197,11 +202,11 @@ export class RoomSessionController extends ChangeNotifier {
     const onGhost = () => this.leaveOnGhostModeChange();
     const onLimited = () => this.syncRoomSound();
     this.engine.addListener(onEngine);
-    ghostModeActive.addListener(onGhost);
+    this.ghostMode.addListener(onGhost);
     LimitedUserState.current.addListener(onLimited);
     this.releases.push(
       () => this.engine.removeListener(onEngine),
-      () => ghostModeActive.removeListener(onGhost),
+      () => this.ghostMode.removeListener(onGhost),
       () => LimitedUserState.current.removeListener(onLimited),
     );
     this.syncRoomSound();
@@ -225,7 +230,7 @@ export class RoomSessionController extends ChangeNotifier {
   /** A limited account hears nothing of the room, unless a staff member watches in ghost mode. */
   syncRoomSound(): void {
     if (this.isDisposed) return;
-    this.engine.setRoomSoundOff(LimitedUserState.current.value.limited && !ghostModeActive.value);
+    this.engine.setRoomSoundOff(LimitedUserState.current.value.limited && !this.ghostMode.value);
   }
 
   /** Ghost mode switched: the room entered under the other mode is left. */
@@ -297,7 +302,7 @@ export class RoomSessionController extends ChangeNotifier {
     }
     if (this.joining || this.isDisposed || options.abandoned?.() === true) return false;
     const services = this.services;
-    const hidden = options.hidden === true || ghostModeActive.value;
+    const hidden = options.hidden === true || this.ghostMode.value;
     const generation = ++this.joinGeneration;
     options.started?.(generation);
     this.hiddenJoin = hidden;
@@ -423,7 +428,7 @@ export class RoomSessionController extends ChangeNotifier {
     this.quietEntrySession = null;
     const l = this.services?.localizations();
     if (l === undefined) return;
-    const notice = ghostModeActive.value
+    const notice = this.ghostMode.value
       ? l.ghostModeGrantWasRevoked
       : describeError(new AppError(AppErrorCode.reviewPermissionEnded), l);
     await this.endSessionWithNotice(generation, { notice });

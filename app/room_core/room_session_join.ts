@@ -2,7 +2,6 @@
 // recording consent, a hidden entry's report, and the watch of the room document that ends the session. They come
 // with the first join, so the first screen goes without them.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import {
@@ -116,7 +115,7 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
     if (!current()) return false;
     if (hidden) {
       // The founder's hidden entry outside ghost mode is only counted: a refused report does not keep him out.
-      const founderOnly = account.isFounder() && !ghostModeActive.value;
+      const founderOnly = account.isFounder() && !c.ghostMode.value;
       const report = services.quietEntry.reportGhostEntry(room.id);
       const entryId = founderOnly ? await report.catch(() => null) : await report;
       if (!current()) return false;

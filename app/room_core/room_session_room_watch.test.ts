@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Fields, Value } from '../../server/documents/values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -42,7 +42,6 @@ beforeAll(async () => {
   db = testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(member.idToken) });
 });
 afterEach(() => {
-  ghostModeActive.value = false;
   for (const session of sessions.splice(0)) session.dispose();
 });
 afterAll(async () => {
@@ -68,7 +67,9 @@ async function joined(
   const noticeKinds: string[] = [];
   const audienceCheck = vi.fn(() => Promise.resolve(false));
   const backend = new BackendClient();
+  const ghostMode = new GhostMode();
   const session = new RoomSessionController({
+    ghostMode,
     services: {
       database: db,
       quietEntry: new QuietEntryApi(backend),
@@ -102,7 +103,7 @@ async function joined(
     server.ctx.documents.set(path, { ...server.ctx.documents.get(path)!.fields, ...changes, description: str(marker) });
     await until(() => session.currentRoom === null || session.room?.description === marker);
   };
-  return { session, write, noticeKinds, audienceCheck, path };
+  return { session, ghostMode, write, noticeKinds, audienceCheck, path };
 }
 
 describe('the room watcher of a joined member', () => {
@@ -177,8 +178,8 @@ describe('the room watcher of a joined member', () => {
     ['outside ghost mode', false, 'reviewPermissionHasEndedSo'],
     ['in ghost mode', true, 'ghostModeGrantWasRevoked'],
   ])("ends the session with why when the quiet entry's review ends %s", async (_name, ghost, key) => {
-    const { session } = await joined();
-    ghostModeActive.value = ghost;
+    const { session, ghostMode } = await joined();
+    ghostMode.set(ghost);
     await session.onReviewAccessEnded(session.joinGeneration);
     expect(session.errorMessage).toBe(en[key as 'reviewPermissionHasEndedSo']);
     expect(session.currentRoom).toBeNull();

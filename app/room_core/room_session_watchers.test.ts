@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 import { StreamController } from '../ui/stream.ts';
 import { phoneModeOf } from './phone_call_watch.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 
 afterEach(() => {
-  ghostModeActive.value = false;
   LimitedUserState.current.value = LimitedUserState.notLimited;
 });
 
@@ -15,12 +15,13 @@ const limited = new LimitedUserState(true, ['location']);
 describe('the session following ghost mode and the limited state', () => {
   it('leaves the room when ghost mode switches, and not outside a room', async () => {
     const leave = vi.fn(() => Promise.resolve());
-    const session = new RoomSessionController({ leave });
-    ghostModeActive.value = true;
+    const ghostMode = new GhostMode();
+    const session = new RoomSessionController({ leave, ghostMode });
+    ghostMode.set(true);
     await Promise.resolve();
     expect(leave).not.toHaveBeenCalled();
     session.currentRoom = { id: 'r1' };
-    ghostModeActive.value = false;
+    ghostMode.set(false);
     await vi.waitFor(() => expect(leave).toHaveBeenCalledWith({ id: 'r1' }));
     expect(session.currentRoom).toBeNull();
     session.dispose();
@@ -28,9 +29,10 @@ describe('the session following ghost mode and the limited state', () => {
 
   it('does not leave once disposed before the microtask', async () => {
     const leave = vi.fn(() => Promise.resolve());
-    const session = new RoomSessionController({ leave });
+    const ghostMode = new GhostMode();
+    const session = new RoomSessionController({ leave, ghostMode });
     session.currentRoom = { id: 'r1' };
-    ghostModeActive.value = true;
+    ghostMode.set(true);
     session.dispose();
     await Promise.resolve();
     expect(leave).not.toHaveBeenCalled();
@@ -41,8 +43,9 @@ describe('the session following ghost mode and the limited state', () => {
     ['a limited account in ghost mode hears the room', limited, true, false],
     ['an account without limits hears the room', LimitedUserState.notLimited, false, false],
   ])('%s', (_name, state, ghost, soundOff) => {
-    const session = new RoomSessionController();
-    ghostModeActive.value = ghost;
+    const ghostMode = new GhostMode();
+    const session = new RoomSessionController({ ghostMode });
+    ghostMode.set(ghost);
     LimitedUserState.current.value = state;
     expect(session.engine.roomSoundOff).toBe(soundOff);
     session.dispose();

@@ -2,7 +2,6 @@
 // the room session, the presence row, the app going to the background and back, and the notice that ends the
 // visit.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -88,7 +87,7 @@ export class RoomVisitState extends ChangeNotifier {
   ) {
     super();
     this.room = room;
-    this.quiet = quiet || ghostModeActive.value;
+    this.quiet = quiet || deps.session.ghostMode.value;
   }
 
   /** The server's time now, as the device's clock corrected by the join's offset tells it. */
@@ -220,7 +219,8 @@ export class RoomVisitState extends ChangeNotifier {
    */
   async goVisible(): Promise<string | null> {
     const account = this.deps.account();
-    if (!this.quiet || this.switching || ghostModeActive.value || !this.following || account === null) return null;
+    if (!this.quiet || this.switching || this.deps.session.ghostMode.value || !this.following || account === null)
+      return null;
     this.switching = true;
     this.notifyListeners();
     try {
@@ -257,7 +257,8 @@ export class RoomVisitState extends ChangeNotifier {
   async goHidden(): Promise<string | null> {
     const account = this.deps.account();
     const services = this.deps.session.services;
-    if (this.quiet || this.switching || ghostModeActive.value || !this.following || account === null) return null;
+    if (this.quiet || this.switching || this.deps.session.ghostMode.value || !this.following || account === null)
+      return null;
     if (services === null) return this.deps.localizations().actionCouldNotBeCompleted;
     this.switching = true;
     this.notifyListeners();

@@ -26,7 +26,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
@@ -77,6 +77,7 @@ export function RoomControlsSheet({ room, participants }: RoomControlsSheetProps
   const l = useAppLocalizations();
   const api = useReadAppState(RoomControlsApi);
   const messenger = useReadAppState(SnackBarMessenger);
+  const ghostMode = useGhostModeSwitch();
   const state = useListenable(
     useStateObject(
       () =>
@@ -88,7 +89,7 @@ export function RoomControlsSheet({ room, participants }: RoomControlsSheetProps
           participants,
           l,
           snack: (text, durationMs) => messenger.show(text, { durationMs }),
-          ghostMode: () => ghostModeActive.value,
+          ghostMode: () => ghostMode?.value ?? false,
         }),
     ),
   );

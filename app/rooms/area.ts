@@ -75,7 +75,7 @@ const recordingPlayer = lazyModule(
 export const roomsArea: SignedInArea = {
   name: 'rooms',
   pages: roomsParts,
-  entries: ({ backend, quietBackend, auth, database }) => [
+  entries: ({ backend, quietBackend, auth, database, ghostMode }) => [
     // The app's one cache of people's distinctions (premium marks, tenure, who is limited).
     plainEntry({ key: PeopleDistinctions, create: () => new PeopleDistinctions(backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
@@ -117,6 +117,7 @@ export const roomsArea: SignedInArea = {
       proxyOf: SessionController,
       create: (read) =>
         new RoomSessionController({
+          ghostMode,
           videoPressure: videoPressureSource(auth, database),
           callBackend: {
             rooms: read(RoomsApi),

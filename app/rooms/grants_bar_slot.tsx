@@ -1,10 +1,9 @@
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
-import { useListenable } from '../ui/use_listenable.ts';
 
 /**
  * The place of the grants bar on the room page: only the managers' writing room has it, for a signed-in user
@@ -19,8 +18,8 @@ export function GrantsBarSlot({
   account: Account | null;
   quietWatching: boolean;
 }) {
-  useListenable(ghostModeActive);
+  const ghost = useGhostMode();
   const GrantsBar = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.grantsBar ?? null;
-  if (!room.isManagersWritingRoom() || account === null || ghostModeActive.value || quietWatching) return null;
+  if (!room.isManagersWritingRoom() || account === null || ghost || quietWatching) return null;
   return GrantsBar === null ? null : <GrantsBar userId={account.id} account={account} />;
 }

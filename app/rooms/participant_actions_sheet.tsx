@@ -13,7 +13,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { useGhostMode, useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
@@ -142,15 +143,12 @@ function isStaffLike(account: Account): boolean {
 
 /** Limited, unless a ghost session looks on. */
 function useLimitedViewer(): boolean {
+  const ghost = useGhostMode();
   const subscribe = (onChange: () => void) => {
     LimitedUserState.current.addListener(onChange);
-    ghostModeActive.addListener(onChange);
-    return () => {
-      LimitedUserState.current.removeListener(onChange);
-      ghostModeActive.removeListener(onChange);
-    };
+    return () => LimitedUserState.current.removeListener(onChange);
   };
-  return useSyncExternalStore(subscribe, () => LimitedUserState.current.value.limited && !ghostModeActive.value);
+  return useSyncExternalStore(subscribe, () => LimitedUserState.current.value.limited) && !ghost;
 }
 
 function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
@@ -225,6 +223,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const gameDialogs = useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null;
   const limited = useLimitedViewer();
+  const ghostMode = useGhostModeSwitch();
   const DirectLineRows = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.participantRows ?? null;
   const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
@@ -234,6 +233,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
           { roomId: target.roomId, userId: target.userId, name: target.name, viewer: target.account },
           () => l,
           api,
+          ghostMode ?? undefined,
         ),
     ),
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
@@ -18,12 +19,11 @@ import {
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(() => {
   LimitedUserState.current.value = LimitedUserState.notLimited;
-  ghostModeActive.value = false;
 });
 
 const member = () => makeAccount({ status: 'active' }, 'viewer');
 
-function sheet(viewer: Account | null, replies: Record<string, JsonMap>) {
+function sheet(viewer: Account | null, replies: Record<string, JsonMap>, ghostMode = new GhostMode()) {
   const posts: string[] = [];
   const state = new ParticipantActionsSheetState(
     { roomId: 'r1', userId: 'p1', name: 'Noa', viewer },
@@ -34,6 +34,7 @@ function sheet(viewer: Account | null, replies: Record<string, JsonMap>) {
         return Promise.resolve(replies[path] ?? {});
       },
     }),
+    ghostMode,
   );
   return { state, posts };
 }
@@ -129,8 +130,7 @@ describe('the staff view of the participant', () => {
     ['a game-room manager', gamesManager, false, false, true],
   ])('asks or not for %s', async (_, viewer, limited, ghost, asks) => {
     LimitedUserState.current.value = new LimitedUserState(limited, []);
-    ghostModeActive.value = ghost;
-    const { state, posts } = sheet(viewer, { '/admin/user-details': details });
+    const { state, posts } = sheet(viewer, { '/admin/user-details': details }, new GhostMode(ghost));
     const account = await state.loadTargetDetails();
     expect(posts.includes('/admin/user-details')).toBe(asks);
     expect(account !== null).toBe(asks);

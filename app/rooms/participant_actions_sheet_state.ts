@@ -1,7 +1,7 @@
 // The participant sheet's state: the participant context the server gives, the staff lookup of the account, and
 // the steps the sheet's controls start (a moderation step, the chat history restore).
 
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -120,6 +120,8 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     readonly target: ParticipantSheetTarget,
     private readonly localizations: () => AppLocalizations,
     private readonly api: Pick<ParticipantSheetApi, 'context' | 'userDetails' | 'act'>,
+    /** The app's ghost-mode switch: a ghost session is neither limited nor offers account sanctions. */
+    private readonly ghostMode: { readonly value: boolean } = { value: false },
   ) {
     super();
   }
@@ -158,7 +160,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
   get offersAccountSanctions(): boolean {
     const viewer = this.target.viewer;
     if (viewer === null || this.participantContext === null) return false;
-    return offersAccountSanctions(viewer, this.targetAccount, ghostModeActive.value);
+    return offersAccountSanctions(viewer, this.targetAccount, this.ghostMode.value);
   }
 
   get canRestore(): boolean {
@@ -215,7 +217,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
   async loadTargetDetails(): Promise<Account | null> {
     const viewer = this.target.viewer;
     if (viewer === null || viewer.id === this.target.userId) return null;
-    if (LimitedUserState.current.value.limited && !ghostModeActive.value) return null;
+    if (LimitedUserState.current.value.limited && !this.ghostMode.value) return null;
     const known = asMap(this.participantContext?.user) === null ? null : this.targetAccount;
     if (!admitsUserDetails(viewer, known?.isFounder() === true, known?.communityIds ?? [])) return null;
     try {

@@ -40,7 +40,7 @@ import { roomPanelLabel } from './room_panels.tsx';
 import type { RoomPanelsState } from './room_panels_state.ts';
 import type { RoomChatListState } from '../chat/list/room_chat_list_state.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
@@ -299,13 +299,14 @@ export function openRoomMoreSheet(
   const room = state.room;
   const conferenceId = room.directLinkConferenceId ?? directLineConferenceIdForChannel(room.id) ?? '';
   const conferences = facts.directLineConferences;
-  const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
+  const ghost = facts.session.ghostMode.value;
+  const limited = LimitedUserState.current.value.limited && !ghost;
   const plan = roomMorePlan({
     room,
     account,
     inCall: facts.inCall,
     limited,
-    ghostMode: ghostModeActive.value,
+    ghostMode: ghost,
     quietWatching: state.visit.quiet,
     layout: facts.layout,
     narrow: facts.narrow,
@@ -345,8 +346,8 @@ export function openRoomMoreSheet(
         room={room}
         style="controls"
         account={account}
-        call={ghostModeActive.value ? null : facts.engine}
-        quiet={ghostModeActive.value || state.visit.quiet}
+        call={ghost ? null : facts.engine}
+        quiet={ghost || state.visit.quiet}
       />
     ) : null;
   void showRoomMoreSheet(navigator, { plan, layout: facts.layout, panels: state.panels, queue, recording }).then(

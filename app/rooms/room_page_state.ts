@@ -1,7 +1,7 @@
 // The room page as one object: the parts the page is made of, made once in order and released last made first, and
 // what the page's menu is built from.
 
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
@@ -176,7 +176,7 @@ export class RoomPageState {
       session: deps.session,
       room: () => screen.room,
       account,
-      hidden: () => visit.quiet || ghostModeActive.value,
+      hidden: () => visit.quiet || this.ghostMode,
       preferences: options.callPreferences,
     });
     // The bar releases its call.
@@ -217,9 +217,14 @@ export class RoomPageState {
     this.screen.start();
   }
 
+  /** Ghost mode is on, as the room session's switch tells. */
+  get ghostMode(): boolean {
+    return this.options.visit.session.ghostMode.value;
+  }
+
   /** The account's limited state counts, unless ghost mode stands over it. */
   get limited(): boolean {
-    return LimitedUserState.current.value.limited && !ghostModeActive.value;
+    return LimitedUserState.current.value.limited && !this.ghostMode;
   }
 
   /** What the room menu is built from, as the page stands. */
@@ -232,7 +237,7 @@ export class RoomPageState {
       room,
       account,
       limited: this.limited,
-      ghostMode: ghostModeActive.value,
+      ghostMode: this.ghostMode,
       quietWatching: screen.visit.quiet,
       narrow,
       invitePossible: this.inviteOpenHere(),
@@ -256,7 +261,7 @@ export class RoomPageState {
       account: screen.account,
       room: screen.room,
       limited: this.limited,
-      ghostMode: ghostModeActive.value,
+      ghostMode: this.ghostMode,
       quietWatching: screen.visit.quiet,
       presenceStarted: screen.present,
       inCallHere: this.callBar.call.inCall,

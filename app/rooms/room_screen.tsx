@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 
 import { chatParts } from '../chat/pages.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -170,7 +170,7 @@ function useRoomPageState({ room, quiet, joinCall = false, pane }: RoomScreenPro
     // Registered before the join starts: the join ends the room page below, whose close must leave this one open.
     const unregister = route === null ? null : registerOpenPage(roomRouteRegistry, roomOpenRoutes, room.id, route);
     // A hidden entry is warned of before it is made; a pane's quiet entry is the founder's own choice.
-    if (quiet && !ghostModeActive.value && pane === undefined) {
+    if (quiet && !page.ghostMode && pane === undefined) {
       void showGhostModeNotice(navigator, l).then(() => page.start());
     } else {
       page.start();
@@ -230,6 +230,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const entry = useReadAppState(RoomEntryApi);
   const palette = useAppPalette();
   const pageState = useRoomPageState(props);
+  const ghost = useGhostMode();
   const state = useListenable(pageState.screen);
   const callBar = useListenable(pageState.callBar);
   const people = pageState.people;
@@ -299,7 +300,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const onSecondPageShown = useCallback((shown: boolean) => state.chatPageShown(shown), [state]);
   const onGameRoomChatShown = (shown: boolean) =>
     chatSide ? state.setChatSideShown(shown) : state.chatPageShown(shown);
-  const composer = ghostModeActive.value ? (
+  const composer = ghost ? (
     <GhostComposerNotice />
   ) : state.visit.quiet ? (
     <HiddenComposerNotice />
@@ -324,14 +325,13 @@ export function RoomScreen(props: RoomScreenProps) {
       snack: (text) => messenger.show(text, { durationMs: 4_000 }),
       openGameStart: () => games?.openStart(state, navigator),
     });
-  const hidden = ghostModeActive.value || state.visit.quiet;
   const speakShape = callBarShape({
     room,
     account: state.account,
     limited,
     position: queuePositionOf(room, state.account?.id ?? ''),
     inCall: callBar.call.inCall,
-    ghostMode: ghostModeActive.value,
+    ghostMode: ghost,
     quiet: state.visit.quiet,
     joinedHidden: session.hiddenJoin,
     gamePaneOpen,
@@ -348,7 +348,7 @@ export function RoomScreen(props: RoomScreenProps) {
         gameBarMode: composition.gameBarMode,
         layout: composition.layout,
         inCall: callBar.call.inCall,
-        hidden,
+        hidden: ghost || state.visit.quiet,
       })}
       roomTitle={room.name}
       headerShown={state.headerInFullScreen}
@@ -401,7 +401,7 @@ export function RoomScreen(props: RoomScreenProps) {
       ) : (
         grid
       )}
-      {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
+      {callBar.call.inCall && state.account !== null && !ghost && !state.visit.quiet && (
         <QueueChip room={room} account={state.account} people={people} onControls={() => openMoreSheet()} />
       )}
     </>
@@ -556,8 +556,8 @@ export function RoomScreen(props: RoomScreenProps) {
             room={room}
             style="banner"
             account={state.account}
-            call={ghostModeActive.value ? null : session.engine}
-            quiet={ghostModeActive.value || state.visit.quiet || session.hiddenJoin}
+            call={ghost ? null : session.engine}
+            quiet={ghost || state.visit.quiet || session.hiddenJoin}
             onLeave={() => state.leave()}
           />
         )}

@@ -3,7 +3,8 @@
 
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { friendsPageSlot, type FriendsPageRoute } from '../contracts/friends_page.ts';
 import { friendsModules } from '../friends/pages.ts';
@@ -181,6 +182,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
+  const ghostMode = useGhostModeSwitch();
   const state = page.screen;
   const room = state.room;
   // The search stays in the header beside the invite button.
@@ -237,7 +239,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
               </IconButton>
             </Tooltip>
           )}
-          {ghostModeActive.value && <GhostBadge compact granted={ghostModeActive.byGrant} />}
+          {ghostMode?.value === true && <GhostBadge compact granted={ghostMode.byGrant} />}
           <QuietWatchingToggle visit={page.visit} account={state.account} />
           {joinChip !== null && (
             <Chip

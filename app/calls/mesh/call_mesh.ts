@@ -3,7 +3,6 @@
 // It loads with the first join and drives the engine, which in the first screen only holds the state the views
 // read; who else is in the call is the roster's (`call_roster.ts`).
 
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { AppError, AppErrorCode } from '../../backend/backend_error.ts';
 import {
@@ -134,7 +133,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
 
   /** This device keeps a founder device row: the founder's own, visible visit. */
   get tracksDevices(): boolean {
-    return tracksFounderDevices(this.account?.role ?? null, this.hidden, ghostModeActive.value);
+    return tracksFounderDevices(this.account?.role ?? null, this.hidden, this.engine.ghostMode.value);
   }
 
   get ownKey(): string {
@@ -147,7 +146,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
   }
 
   acceptsOwnDevice(fromSession: string | null): boolean {
-    const founder = this.account?.role === 'founder' && !this.hidden && !ghostModeActive.value;
+    const founder = this.account?.role === 'founder' && !this.hidden && !this.engine.ghostMode.value;
     return founder && fromSession !== null && fromSession !== this.session;
   }
 
@@ -193,7 +192,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
     this.session = (deps.uuid ?? (() => webCrypto.randomUuid()))();
     this.roomId = room.id;
     this.account = account;
-    this.hidden = hidden || ghostModeActive.value;
+    this.hidden = hidden || engine.ghostMode.value;
     this.connectedVia = 'unknown';
     engine.room = room;
     engine.account = account;
@@ -589,7 +588,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
     engine.localStream = null;
     const joinedAt = this.joinedAtMs;
     this.joinedAtMs = null;
-    if (roomId !== null && joinedAt !== null && !ghostModeActive.value && deps?.calls) {
+    if (roomId !== null && joinedAt !== null && !this.engine.ghostMode.value && deps?.calls) {
       const seconds = Math.floor((this.now() - joinedAt) / 1000);
       if (seconds >= 1) {
         const body = { channelId: roomId, seconds, via, ...(relayAt === null ? {} : { connectedAt: relayAt }) };

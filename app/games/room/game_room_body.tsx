@@ -3,7 +3,8 @@
 
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
 import type { GameTable } from '../../shared_rules/records/game_table.ts';
@@ -24,12 +25,12 @@ import type {
   RoomGamesScreen,
 } from '../../contracts/room_games.ts';
 
-/** Whether the user may take part at the page's tables now. */
-export function mayActOn(screen: RoomGamesScreen): boolean {
+/** Whether the user may take part at the page's tables now; `ghost`: ghost mode is on. */
+export function mayActOn(screen: RoomGamesScreen, ghost: boolean): boolean {
   return mayActAtTables({
     signedIn: screen.account !== null,
     quietWatching: screen.visit.quiet,
-    limited: LimitedUserState.current.value.limited && !ghostModeActive.value,
+    limited: LimitedUserState.current.value.limited && !ghost,
   });
 }
 
@@ -59,7 +60,7 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
   useListenable(screen.panels);
   const room = screen.room;
   const userId = screen.account?.id ?? '';
-  const mayAct = mayActOn(screen);
+  const mayAct = mayActOn(screen, useGhostMode());
   const selected = game.selectedGameTable;
   const gamePanelShown = selected !== null && screen.panels.isShown(RoomPanel.game);
   const openPeople = () => showParticipantsSheet(navigator, props.participantsPane, l.people);
@@ -130,6 +131,7 @@ function GameRoomPeopleStrip(props: { people: GameRoomBodyProps['people']; call:
 /** In a room that is not a games room: the invitation to the room's table, whose accept brings the game forward. */
 export function RoomGameInvitations({ screen, layout, twoPages, blurFocus }: RoomGameInvitationsProps) {
   const game = roomGameStateOf(screen);
+  const ghost = useGhostMode();
   useListenable(game);
   useListenable(screen.panels);
   useListenable(screen.pages);
@@ -144,7 +146,7 @@ export function RoomGameInvitations({ screen, layout, twoPages, blurFocus }: Roo
       roomId={screen.room.id}
       tables={tables}
       userId={screen.account?.id ?? ''}
-      mayAct={mayActOn(screen)}
+      mayAct={mayActOn(screen, ghost)}
       tableOnScreen={tableOnScreenOutsideGames({
         table: selected,
         boardVisible,

@@ -3,7 +3,8 @@
 
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { describeGameError } from '../game_refusal_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -46,12 +47,13 @@ export function RoomGameFeeds({ screen, call, ownPerkMarks }: RoomGameFeedsProps
   const games = useReadAppState(RoomGameApis);
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
+  const ghostMode = useGhostModeSwitch();
   const state = useStateObject(() => {
     if (data.database === null) throw new Error('The game pane needs the document database');
     const created = new RoomGameState({
       room: () => screen.room,
       account: () => screen.account,
-      hidden: () => screen.visit.quiet || ghostModeActive.value,
+      hidden: () => screen.visit.quiet || (ghostMode?.value ?? false),
       database: data.database,
       api: games.create(),
       newApi: () => games.create(),

@@ -16,7 +16,7 @@ import type { RoomPanelsState } from '../room_panels_state.ts';
 export interface FounderPaneServices {
   /** The visit's services without the session, which each pane makes for itself. */
   visit: Omit<RoomVisitDeps, 'session'>;
-  session: Pick<RoomSessionControllerOptions, 'callBackend' | 'callDriver' | 'entryPrompts'>;
+  session: Pick<RoomSessionControllerOptions, 'callBackend' | 'callDriver' | 'entryPrompts' | 'ghostMode'>;
   /** The console's one device choice, which every pane's call opens its microphone and camera with. */
   mediaDevices?: DesktopMediaDevices | null;
   log: (line: string) => void;

@@ -82,6 +82,7 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
     const userId = session.account?.id ?? '';
     return new FounderRoomsState({
       userId,
+      ghostMode: session.ghostMode,
       account: () => (session.isReady() ? session.account : null),
       rooms: () => data.watchRoomList(userId, true),
       mediaDevices: (liveCalls) => createConsoleMediaDevices(new BrowserPreferences(), liveCalls),

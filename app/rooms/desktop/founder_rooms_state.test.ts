@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDesktopHost } from '../../backend/desktop/desktop_channel_client.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import { DesktopWindowManager } from '../../backend/desktop/desktop_window_manager.ts';
 import { founderRoomRef, founderWindowKey } from '../../staff_desk/founder_console/desktop/founder_window_layout.ts';
 import { localizationsForLocale } from '../../localization/app_localizations.ts';
@@ -41,6 +42,7 @@ async function setUp(saved: { panes: string[]; quiet?: string[]; active?: string
   const notices: string[] = [];
   const state = new FounderRoomsState({
     userId: 'f1',
+    ghostMode: new GhostMode(),
     account: () => founder,
     rooms: () => rooms.stream,
     panes: { visit: {} as never, session: {}, log: () => undefined },

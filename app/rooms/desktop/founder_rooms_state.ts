@@ -4,6 +4,7 @@
 // update alerts and the quit, which leaves the rooms through `flushOnClose`.
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
+import type { GhostMode } from '../../backend/ghost_mode.ts';
 import { copyLayout, founderRoomRef } from '../../staff_desk/founder_console/desktop/founder_window_layout.ts';
 import type { FounderWindowController } from '../../staff_desk/founder_console/desktop/founder_window_controller.ts';
 import { founderWindowFor } from '../../staff_desk/founder_console/desktop/founder_window_registry.ts';
@@ -18,7 +19,6 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { FounderRoomPane, type FounderPaneServices } from './founder_room_pane.ts';
 import { founderListedRooms } from './founder_rooms_list_rules.ts';
 import { FounderTalkKeys, talkBlocked } from './founder_talk_keys.ts';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import type { DesktopMediaDevices } from '../../room_core/media_devices.ts';
 import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
 import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
@@ -38,6 +38,9 @@ export interface FounderRoomsDeps {
   account: () => Account | null;
   /** Every room, as staff sees them; asked again by a retry. */
   rooms: () => Stream<RoomChannel[]>;
+  /** The app's ghost-mode switch: a ghost's panes open quiet and never talk. */
+  ghostMode: GhostMode;
+  /** The panes' services; each pane's session takes the ghost-mode switch from `ghostMode`. */
   panes: FounderPaneServices;
   /** Makes a room's pane; the pane of its own session by default. */
   makePane?: (room: RoomChannel, quiet: boolean, refused: () => void) => DesktopRoomPane;
@@ -77,14 +80,19 @@ export class FounderRoomsState extends ChangeNotifier {
       const devices = this.mediaDevices;
       this.bag.add(() => devices.dispose());
     }
-    const services = { ...deps.panes, mediaDevices: this.mediaDevices };
+    const services = {
+      ...deps.panes,
+      session: { ...deps.panes.session, ghostMode: deps.ghostMode },
+      mediaDevices: this.mediaDevices,
+    };
     const makePane = deps.makePane ?? ((room, quiet, refused) => new FounderRoomPane(room, quiet, services, refused));
     this.panes = new DesktopRoomPanes(
       (room, quiet) => makePane(room, quiet, () => void this.panes.closePane(room.id)),
       deps.addSessionSwitchHook,
+      deps.ghostMode,
     );
     this.bag.add(() => this.panes.dispose());
-    this.talkKeys = new FounderTalkKeys(this.panes, deps.account);
+    this.talkKeys = new FounderTalkKeys(this.panes, deps.account, deps.ghostMode);
     this.bag.add(() => this.talkKeys.dispose());
     this.bag.listen(this.talkKeys, () => this.notifyListeners());
     this.bag.listen(this.panes, () => void this.onPanesChanged());
@@ -242,7 +250,8 @@ export class FounderRoomsState extends ChangeNotifier {
     const shortcut = founderRoomsShortcut(event);
     if (shortcut === null) return false;
     const active = this.panes.activePane();
-    const talking = active instanceof FounderRoomPane && !ghostModeActive.value && !talkBlocked(active) ? active : null;
+    const talking =
+      active instanceof FounderRoomPane && !this.deps.ghostMode.value && !talkBlocked(active) ? active : null;
     switch (shortcut.kind) {
       case 'activate': {
         const pane = this.panes.panes[shortcut.index];

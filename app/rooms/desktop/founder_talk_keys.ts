@@ -2,7 +2,6 @@
 // locks the microphone open and Ctrl+L locks or unlocks it. One talk control serves every pane, and it lets go
 // whenever the key's release may be missed or the pane it talks in is no longer the active one.
 
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import type { GhostModeSwitch } from '../../models/direct_line_grant.ts';
 import { PushToTalkController, type TalkPane } from '../../models/push_to_talk.ts';
 import type { DesktopRoomPane, DesktopRoomPanes } from '../../room_core/desktop_room_panes.ts';
@@ -15,14 +14,6 @@ import { talkKeyOf, type FounderTalkKeyEvent } from './founder_rooms_shortcuts.t
 export type FounderTalkBadge = 'talking' | 'locked';
 
 export const founderTalkBadgeKey = (roomId: string): string => `founder-room-ptt-${roomId}`;
-
-const appGhostMode: GhostModeSwitch = {
-  get isOn() {
-    return ghostModeActive.value;
-  },
-  addListener: (listener) => ghostModeActive.addListener(listener),
-  removeListener: (listener) => ghostModeActive.removeListener(listener),
-};
 
 function inItsRoom(pane: DesktopRoomPane): boolean {
   return pane.session.room?.id === pane.room.id;
@@ -48,7 +39,7 @@ export class FounderTalkKeys extends ChangeNotifier {
   constructor(
     private readonly panes: DesktopRoomPanes,
     account: () => Account | null,
-    ghostMode: GhostModeSwitch = appGhostMode,
+    ghostMode: GhostModeSwitch,
   ) {
     super();
     this.controller = new PushToTalkController(account, ghostMode);

@@ -2,20 +2,19 @@
 // "GHOST" badge's slot that follows ghost mode, and the founder's switch into and out of it.
 
 import { Box, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostMode, useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { GhostBadge } from '../../marks/ghost_badge.tsx';
 import { VisibilityIcon, VisibilityOffIcon } from '../../ui/icons.tsx';
-import { useListenable } from '../../ui/use_listenable.ts';
 import { ghostModeSwitchEntry } from './quiet_watching_rules.ts';
 
 /** The full-size badge while ghost mode is on; nothing otherwise. */
 export function GhostBannerSlot() {
-  useListenable(ghostModeActive);
-  if (!ghostModeActive.value) return null;
+  const ghostMode = useGhostModeSwitch();
+  if (ghostMode?.value !== true) return null;
   return (
     <Box sx={{ pt: '6px' }}>
-      <GhostBadge granted={ghostModeActive.byGrant} />
+      <GhostBadge granted={ghostMode.byGrant} />
     </Box>
   );
 }
@@ -83,8 +82,8 @@ export function HiddenComposerNotice() {
 /** The founder's menu entry into or out of ghost mode; nothing for anyone else. */
 export function GhostModeSwitch({ isFounder, onToggle }: { isFounder: boolean; onToggle: (enter: boolean) => void }) {
   const l = useAppLocalizations();
-  useListenable(ghostModeActive);
-  const entry = ghostModeSwitchEntry(l, isFounder, ghostModeActive.value);
+  const ghost = useGhostMode();
+  const entry = ghostModeSwitchEntry(l, isFounder, ghost);
   if (entry === null) return null;
   const Icon = entry.enter ? VisibilityOffIcon : VisibilityIcon;
   return (

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { localizationsForLocale } from '../../localization/app_localizations.ts';
 import { appCatalogues } from '../../localization/catalogues.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -52,10 +51,6 @@ beforeAll(async () => {
   l = localizationsForLocale({ languageCode: 'en' });
 });
 
-afterEach(() => {
-  ghostModeActive.value = false;
-});
-
 describe('the hidden/visible chip', () => {
   it.each<[string, { quiet: boolean; voice?: boolean; reveal?: boolean; hidden?: boolean; failure?: string }, object]>([
     ['a declined reveal', { quiet: true }, { asked: ['reveal'], calls: [], notices: [] }],
@@ -87,7 +82,7 @@ describe('the hidden/visible chip', () => {
       input.failure ?? null,
     );
     const run = dialogs(input);
-    await runQuietToggle(run.dialogs, visit);
+    await runQuietToggle(run.dialogs, visit, false);
     const named = run.notices.map((text) =>
       text === l.switchedToVisibleMode ? 'switchedToVisibleMode' : text === l.youAreHidden ? 'youAreHidden' : text,
     );
@@ -95,10 +90,9 @@ describe('the hidden/visible chip', () => {
   });
 
   it('does nothing in ghost mode', async () => {
-    ghostModeActive.value = true;
     const visit = new FakeVisit(true);
     const run = dialogs({ reveal: true });
-    await runQuietToggle(run.dialogs, visit);
+    await runQuietToggle(run.dialogs, visit, true);
     expect([run.asked, visit.calls]).toEqual([[], []]);
   });
 });

@@ -1,5 +1,6 @@
 import { ButtonBase, Typography } from '@mui/material';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -58,10 +59,14 @@ export function quietSwitchDialogs(
  * The chip's switch: nothing in ghost mode; going visible is confirmed first, going hidden out of a room that is
  * not a voice room is warned of; the visit switches, and a notice names the state reached (or the failure).
  */
-export async function runQuietToggle(dialogs: QuietSwitchDialogs, visit: QuietSwitchVisit): Promise<void> {
+export async function runQuietToggle(
+  dialogs: QuietSwitchDialogs,
+  visit: QuietSwitchVisit,
+  ghost: boolean,
+): Promise<void> {
   if (visit.switching) return;
   const steps = quietToggleSteps({
-    ghostMode: ghostModeActive.value,
+    ghostMode: ghost,
     quietWatching: visit.quiet,
     voiceRoom: visit.room.type === 'voice_video',
   });
@@ -114,7 +119,7 @@ export function hiddenMicFlow(
 /** The header's chip, for those who may watch quietly (`showsQuietWatchingSwitch`), once inside the room. */
 export function QuietWatchingToggle({ visit, account }: { visit: QuietSwitchVisit; account: Account | null }) {
   useListenable(visit);
-  useListenable(ghostModeActive);
+  const ghostMode = useGhostModeSwitch();
   useListenable(LimitedUserState.current);
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
@@ -124,7 +129,7 @@ export function QuietWatchingToggle({ visit, account }: { visit: QuietSwitchVisi
     showsQuietWatchingSwitch({
       account,
       limited: LimitedUserState.current.value.limited,
-      ghostMode: ghostModeActive.value,
+      ghostMode: ghostMode?.value ?? false,
       room: visit.room,
     });
   if (!shown) return null;
@@ -132,7 +137,9 @@ export function QuietWatchingToggle({ visit, account }: { visit: QuietSwitchVisi
     <QuietWatchingSwitch
       quietWatching={visit.quiet}
       disabled={visit.switching}
-      onToggle={() => void runQuietToggle(quietSwitchDialogs(navigator, messenger, l), visit)}
+      onToggle={() =>
+        void runQuietToggle(quietSwitchDialogs(navigator, messenger, l), visit, ghostMode?.value ?? false)
+      }
     />
   );
 }
