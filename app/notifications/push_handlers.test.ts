@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
@@ -85,6 +86,7 @@ const pagesOfOtherAreas: AreaFill[] = [
       links: { respond: () => Promise.resolve({}) },
       fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
       roomSession: null,
+      ghostMode: new GhostMode(),
       now: () => 0,
     }),
   ),

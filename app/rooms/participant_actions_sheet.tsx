@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
@@ -225,6 +226,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const gameDialogs = useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null;
   const limited = useLimitedViewer();
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const DirectLineRows = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.participantRows ?? null;
   const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
@@ -282,7 +284,8 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
     limitedRefusal: (error) =>
       handleLimitedUserError(
         error,
-        limitedPromptOpener(() => promptHost(navigator, messenger, l)),
+        limitedPromptOpener(() => promptHost(navigator, messenger, l), ghost),
+        ghost,
       ),
   };
 
@@ -359,7 +362,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
             icon={<DoNotDisturbIcon sx={{ color: 'error.main' }} />}
             label={l.yourManagementPermissionsAreSuspended}
             disabled={false}
-            onClick={() => limitedPromptOpener(() => promptHost(navigator, messenger, l))(false)}
+            onClick={() => limitedPromptOpener(() => promptHost(navigator, messenger, l), ghost)(false)}
           />
         </List>
       )}
