@@ -8,13 +8,14 @@ import {
   parseLectureContext,
   type JsonValueMap,
 } from './lecture_context.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 const contextOf = (lecture: JsonValueMap, me: JsonValueMap, phase = 'live') =>
-  parseLectureContext({ lecture, me, phase });
+  parseLectureContext({ lecture, me, phase }, new GhostMode());
 
 describe('reading a lecture context', () => {
   it('gives the defaults for a reply without lecture and me', () => {
-    const context = parseLectureContext({ phase: 7 });
+    const context = parseLectureContext({ phase: 7 }, new GhostMode());
     expect(context.phase).toBe('');
     expect(context.lecture).toMatchObject({
       lectureId: '',
