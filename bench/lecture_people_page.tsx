@@ -4,6 +4,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { BackendPoster, JsonMap } from '../app/backend/backend_client.ts';
+import { GhostMode } from '../app/backend/ghost_mode.ts';
 import { LectureAttendance, LectureAttendee, parseLectureContext } from '../app/lectures/context/lecture_context.ts';
 import { LectureRoomApi } from '../app/lectures/context/lecture_room_api.ts';
 import { LectureRoomController } from '../app/lectures/context/lecture_room_controller.ts';
@@ -32,7 +33,7 @@ export async function run(hands: number, attendees: number, rounds: number): Pro
   await catalogues.ensureLoaded('en');
   const controller = new LectureRoomController({
     lectureId: 'lec1',
-    hallApi: new LectureRoomApi(idle),
+    hallApi: new LectureRoomApi(idle, new GhostMode()),
     media: { applyContext: () => undefined, leave: () => Promise.resolve() },
     localizations: () => localizationsForLocale({ languageCode: 'en' }, catalogues),
     log: () => undefined,
@@ -44,11 +45,14 @@ export async function run(hands: number, attendees: number, rounds: number): Pro
     until: 9e12,
   }));
   controller.applyContext(
-    parseLectureContext({
-      lecture: { lectureId: 'lec1', status: 'live', lecturerId: 'me', modules: ['chat', 'stage'], floorSlots },
-      me: { role: 'lecturer' },
-      phase: 'live',
-    }),
+    parseLectureContext(
+      {
+        lecture: { lectureId: 'lec1', status: 'live', lecturerId: 'me', modules: ['chat', 'stage'], floorSlots },
+        me: { role: 'lecturer' },
+        phase: 'live',
+      },
+      new GhostMode(),
+    ),
   );
   const handsFeed = new LectureHandsFeed('lec1', 'me', null);
   const raised = (shift: number) =>

@@ -1,6 +1,5 @@
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { BackendError } from './backend_error.ts';
-import { GhostMode } from './ghost_mode.ts';
 
 export type AccessRestrictionKind = 'tor' | 'vpn' | 'address' | 'location';
 
@@ -22,8 +21,6 @@ const sameRestriction = (a: AccessRestriction | null, b: AccessRestriction | nul
 /** The current access restriction; null while none holds. `BackendClient.accessRestriction` is this notifier. */
 export const accessRestriction = new ValueNotifier<AccessRestriction | null>(null, sameRestriction);
 
-/** Until every reader takes the app's switch from its scope. */
-export const ghostModeActive = new GhostMode();
 
 export type PermissionKey = 'location' | 'phoneState' | 'notifications';
 

@@ -2,6 +2,7 @@
 // show, each fetched with its first use, and the device's seen times of direct conversations.
 
 import type { SignedInArea } from '../backend/area_context.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
@@ -123,6 +124,7 @@ export const directArea: SignedInArea = {
         links: read(DirectLinksApi),
         fetchRoomChannel: (id) => data.fetchRoomChannel(id),
         roomSession: read(RoomSessionController),
+        ghostMode: read(GhostMode),
         now: () => Date.now(),
       });
     }),

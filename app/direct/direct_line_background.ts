@@ -1,3 +1,4 @@
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { loadNotificationLanguage, notificationLanguage } from '../localization/notification_language.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -16,14 +17,14 @@ const loadSteps = lazyModule('direct/direct_line_push_steps', async () => {
  * A push that reaches the page while it is hidden (or with no screen listening): the direct line's rings, stops
  * and grants; any other kind is left alone, and nothing is loaded for it.
  */
-export async function directLineBackgroundHandler(message: RemoteMessage): Promise<void> {
+export async function directLineBackgroundHandler(message: RemoteMessage, ghostMode: GhostMode): Promise<void> {
   const kind = message.data.kind;
   if (typeof kind !== 'string' || !kinds.includes(kind)) return;
   const { steps, page } = await loadSteps();
   await steps.directLinePushSteps(message, {
     preferences: pagePreferences(),
     notifications: localNotifications(),
-    reminders: page.pageGrantReminders,
+    reminders: () => page.pageGrantReminders(ghostMode),
     loadLanguage: () => loadNotificationLanguage(pagePreferences()),
     localizations: () => localizationsForLocale(localeForLanguageCode(notificationLanguage)),
     log: debugLog,

@@ -2,7 +2,6 @@
 // room once the callee answers. Nothing happens in ghost mode, not even the request.
 
 import { createElement } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
@@ -27,6 +26,8 @@ export interface CallPeerContext {
   /** The page of the room; none while the room page is not built. */
   readonly roomPage: (room: RoomChannel) => PageRoute | null;
   readonly snack: (text: string, durationMs: number) => void;
+  /** The app's ghost-mode switch, read when the call would start. */
+  readonly ghost: { readonly value: boolean };
   /** Takes the peer's grant reminders for that grant away. */
   readonly cancelReminders?: (peerId: string, grantAt: number | null) => void;
   readonly isMounted?: () => boolean;
@@ -45,6 +46,7 @@ export function viewCallContext(deps: {
   /** The room page as the rooms area offers it; none while nothing offers it. */
   readonly roomPages: RoomPages | null;
   readonly snack: (text: string, durationMs: number) => void;
+  readonly ghost: { readonly value: boolean };
   readonly isMounted: () => boolean;
 }): CallPeerContext {
   return {
@@ -55,6 +57,7 @@ export function viewCallContext(deps: {
     fetchRoomChannel: (id) => deps.data.fetchRoomChannel(id),
     roomPage: (room): PageRoute | null => deps.roomPages?.route(room, false) ?? null,
     snack: deps.snack,
+    ghost: deps.ghost,
     cancelReminders: cancelGrantReminders,
     isMounted: deps.isMounted,
   };
@@ -77,7 +80,7 @@ export async function callPeer(
 ): Promise<void> {
   context.cancelReminders?.(peer.id, peer.grantAt);
   const mounted = context.isMounted ?? (() => true);
-  if (!mounted() || ghostModeActive.value) return;
+  if (!mounted() || context.ghost.value) return;
   const service = options.service ?? context.service;
   const name = peer.name.trim() === '' ? peer.id : peer.name;
   const l = context.localizations;

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import type { IncomingDirectLineCall } from '../models/direct_line_call.ts';
@@ -55,7 +55,6 @@ beforeAll(async () => {
 });
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
-  ghostModeActive.value = false;
   vi.useRealTimers();
 });
 afterAll(() => s.close());
@@ -213,7 +212,7 @@ describe("the caller's status screen", () => {
 });
 
 describe('calling a peer', () => {
-  function context(log: string[], snacks: string[]) {
+  function context(log: string[], snacks: string[], ghost = new GhostMode()) {
     const navigator = new Navigator({ initialRoute: pageRoute('/', () => null) });
     return {
       navigator,
@@ -223,6 +222,7 @@ describe('calling a peer', () => {
       fetchRoomChannel: () => Promise.resolve(null),
       roomPage: () => null,
       snack: (text: string) => snacks.push(text),
+      ghost,
     };
   }
 
@@ -244,9 +244,8 @@ describe('calling a peer', () => {
   });
 
   it('does nothing in ghost mode, not even the request', async () => {
-    ghostModeActive.value = true;
     const log: string[] = [];
-    const c = context(log, []);
+    const c = context(log, [], new GhostMode(true));
     await callPeer(c, { id: uid('ben'), name: 'ben', grantAt: null, roleKey: null });
     expect([log, c.navigator.routes.length]).toEqual([[], 1]);
   });

@@ -3,6 +3,7 @@ import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { addFounderToCall, endConference, type RoomConferenceDeps } from '../rooms/room_conference_actions.ts';
 import { directLineConferences } from './conference/direct_line_conferences_fill.ts';
@@ -33,7 +34,7 @@ function pageOf(name: string) {
   const left: string[] = [];
   const memory = new DirectLineMemory();
   const deps: RoomConferenceDeps = {
-    conferences: directLineConferences(new DirectLineService(posterFor(name)), memory),
+    conferences: directLineConferences(new DirectLineService(posterFor(name)), new GhostMode(), memory),
     session: { directLineEndedElsewhere: new Set(), leaveRoom: () => (left.push('left'), Promise.resolve()) },
     accountId: uid(name),
     localizations: () => l,

@@ -3,7 +3,7 @@
 // in a sheet, whose call rings the grant's callee through "/direct-line/call".
 
 import { useEffect, useRef } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -28,6 +28,7 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const service = useReadAppState(DirectLineService);
   const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
+  const ghostMode = useReadAppState(GhostMode);
   const mounted = useRef(true);
   useEffect(() => {
     if (navigator === null) return;
@@ -39,15 +40,16 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
       service,
       data,
       snack: (text, durationMs) => messenger.show(text, { durationMs }),
+      ghost: ghostMode,
       isMounted: () => mounted.current,
     });
-    const reminders = pageGrantReminders();
+    const reminders = pageGrantReminders(ghostMode);
     const fetchGrants = () => service.myGrants();
     const prompts: GrantPrompts = new GrantPrompts({
       userId,
       grants: service.watchGrants(userId, data.database),
       preferences: typeof window === 'undefined' ? null : new BrowserPreferences(),
-      ghostMode: ghostModeActive,
+      ghostMode,
       reminders,
       open: ({ schedule, ticks, registerClose, onDispose }) => {
         const startCall = () =>
@@ -87,6 +89,6 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
     };
     // The localizations are read when a text is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigator, userId, data, service, messenger]);
+  }, [navigator, userId, data, service, messenger, ghostMode]);
   return null;
 }

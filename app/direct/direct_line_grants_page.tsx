@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { createElement, useEffect, useState } from 'react';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PhoneInTalkIcon } from '../ui/media_icons.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
@@ -86,6 +87,7 @@ export function DirectLineGrantsPage() {
   const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const [state] = useState(() => new DirectLineGrantsState(service));
   useListenable(state);
   useEffect(() => {
@@ -99,6 +101,7 @@ export function DirectLineGrantsPage() {
     service,
     data,
     snack: (text, durationMs) => messenger.show(text, { durationMs }),
+    ghost,
     isMounted: () => !state.isDisposed,
   });
   const grants = state.grants;

@@ -1,6 +1,5 @@
 import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { DirectLineParticipantRowsProps } from '../contracts/direct_line_parts.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -42,8 +41,7 @@ function Entry(props: { dataKey: string; icon: ReactNode; label: string; disable
  */
 export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps) {
   const { roomId, userId, name, viewer, busy = false, limited = false } = props;
-  const { l, texts, service, data, messenger, callContext } = useDirectLineCalling();
-  useListenable(ghostModeActive);
+  const { l, texts, service, data, messenger, ghost, callContext } = useDirectLineCalling();
   const state = useListenable(
     useStateObject(() => {
       return new DirectLineParticipantState({
@@ -53,7 +51,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
         userId,
         name,
         viewer,
-        ghost: () => ghostModeActive.value,
+        ghost: () => ghost.value,
         done: (what) => {
           const t = texts.current;
           const text =
@@ -69,7 +67,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
     }),
   );
   useEffect(() => state.start(), [state]);
-  if (limited || viewer === null || viewer.id === userId || ghostModeActive.value) return null;
+  if (limited || viewer === null || viewer.id === userId || ghost.value) return null;
   const target = props.target ?? parseAccount({ displayName: name, email: '', role: 'member' }, userId);
   const entries = state.entries(target);
   const grant = state.incomingGrant;

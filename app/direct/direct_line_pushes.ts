@@ -3,12 +3,14 @@
 // tap, and the answer to a personal link. The screen's and the reminders' code loads with the first ring or grant
 // that needs it.
 
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import type { DirectLinePushes } from '../contracts/direct_line_pushes.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { AnsweringSession } from './direct_line_answer.ts';
 import type { DirectLinksApi } from './direct_links_api.ts';
 import type { DirectLineService } from './direct_line_service.ts';
+import { directLineMemory } from './direct_line_memory.ts';
 import { directLineReminders } from './direct_line_reminders_slot.ts';
 
 const loadIncomingCall = lazyModule('direct/incoming_call_opening', () => import('./incoming_call_opening.ts'));
@@ -20,6 +22,8 @@ export interface DirectLinePushDeps {
   fetchRoomChannel(roomId: string): Promise<RoomChannel | null>;
   /** The room session an answered call leaves and joins through. */
   readonly roomSession: AnsweringSession | null;
+  /** The app's ghost-mode switch: no invitations are asked in ghost mode. */
+  readonly ghostMode: GhostMode;
   now(): number;
 }
 
@@ -45,12 +49,12 @@ export function directLinePushes(deps: DirectLinePushDeps): DirectLinePushes {
       });
     },
     grantPush: async (data, granted) => {
-      const reminders = (await loadGrantReminders()).pageGrantReminders();
+      const reminders = (await loadGrantReminders()).pageGrantReminders(deps.ghostMode);
       if (granted) reminders.onGrantedPush(data);
       else reminders.onGrantRevokedPush(data);
     },
     conferenceInvitePush: async () => {
-      await deps.service.myConferenceInvites().catch(() => undefined);
+      await deps.service.myConferenceInvites(directLineMemory, deps.ghostMode).catch(() => undefined);
     },
     openGrantReminder: (payload) => directLineReminders.openFromReminder?.(payload),
     respondToLink: (userId, approve) => deps.links.respond(userId, approve),

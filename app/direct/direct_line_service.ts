@@ -29,7 +29,6 @@ import {
   parseConferenceInvitee,
   parseConferenceInviteeStatus,
 } from '../models/room_side_records.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { ConferenceInviteeStatus } from '../shared_rules/records/enum_rooms.ts';
 import { isMapValue } from '../shared_rules/records/lenient_readers.ts';
 import {
@@ -341,8 +340,8 @@ export class DirectLineService {
    * the list is empty and nothing is asked.
    */
   async myConferenceInvites(
-    memory: DirectLineMemory = directLineMemory,
-    ghost: { readonly value: boolean } = ghostModeActive,
+    memory: DirectLineMemory,
+    ghost: { readonly value: boolean },
   ): Promise<readonly ConferenceInvitation[]> {
     if (ghost.value) {
       memory.conferenceInvitations.value = [];

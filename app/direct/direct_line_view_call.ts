@@ -2,6 +2,7 @@
 // render, the room page when the rooms area offers it, notices on the snack bar.
 
 import { useEffect, useRef } from 'react';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
@@ -23,6 +24,7 @@ export function useDirectLineCalling() {
   const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const callContext = (isMounted: () => boolean): CallPeerContext =>
     viewCallContext({
       navigator,
@@ -31,7 +33,8 @@ export function useDirectLineCalling() {
       service,
       data,
       snack: (text, durationMs) => messenger.show(text, { durationMs }),
+      ghost,
       isMounted,
     });
-  return { l, texts, service, data, messenger, navigator, callContext };
+  return { l, texts, service, data, messenger, navigator, ghost, callContext };
 }

@@ -3,6 +3,7 @@
 
 import { Box, Card, CardActionArea, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { LimitedMark } from '../marks/name_marks.tsx';
@@ -49,6 +50,7 @@ export function useDirectory(viewerId: string): readonly Account[] | null {
 function useActionHost(): FriendActionHost {
   const l = useAppLocalizations();
   const messenger = useReadAppState(SnackBarMessenger);
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -56,7 +58,12 @@ function useActionHost(): FriendActionHost {
       mounted.current = false;
     };
   }, []);
-  return { l, snack: (text) => messenger.show(text, { durationMs: FRIEND_NOTICE_MS }), mounted: () => mounted.current };
+  return {
+    l,
+    snack: (text) => messenger.show(text, { durationMs: FRIEND_NOTICE_MS }),
+    mounted: () => mounted.current,
+    ghost,
+  };
 }
 
 function CentredText({ text, dataKey }: { text: string; dataKey: string }) {

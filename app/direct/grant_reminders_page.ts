@@ -1,7 +1,7 @@
 // The page's one set of grant reminders: shown by the system's notifications when the user allowed them, else in
 // the in-app banner, in the notification language, with a short beep at each step reminder.
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import type { GhostMode } from '../backend/ghost_mode.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { roleTitledNameOr } from '../models/role_titled_names.ts';
 import { displayNotification } from '../platform/display_notification.ts';
@@ -47,15 +47,17 @@ const pageDisplay: GrantReminderDisplay = {
   },
 };
 
-/** Made on first use; the signed-in page connects its prompt and its grants to it. */
-export function pageGrantReminders(): DirectLineGrantReminders {
+/**
+ * Made on first use, over the app's ghost-mode switch; the signed-in page connects its prompt and its grants to it.
+ */
+export function pageGrantReminders(ghostMode: GhostMode): DirectLineGrantReminders {
   return pageSlot(
     'directLineGrantReminders',
     () =>
       new DirectLineGrantReminders({
         preferences: pagePreferences(),
         display: pageDisplay,
-        ghostMode: ghostModeActive,
+        ghostMode,
         texts: () => {
           const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
           return {

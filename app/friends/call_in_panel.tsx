@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { useGhostMode } from '../backend/ghost_mode.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -192,6 +192,7 @@ export function CallInPanel({ channelId }: { channelId: string }) {
   const friendsLive = useReadAppState(FriendsLiveApi);
   const groupsApi = useReadAppState(FriendGroupsApi);
   const entitlements = useReadAppState(EntitlementsStore);
+  const ghost = useGhostMode();
   const messenger = useReadAppState(SnackBarMessenger);
   const close = useCloseRoute();
   const texts = useRef(l);
@@ -207,7 +208,7 @@ export function CallInPanel({ channelId }: { channelId: string }) {
           channelId,
           friendsLive,
           groupsApi,
-          hasFriendGroups: entitlements.current.hasFriendGroups(ghostModeActive.value),
+          hasFriendGroups: entitlements.current.hasFriendGroups(ghost),
           l: () => texts.current,
           snack: (text) => messenger.show(text, { durationMs: 4_000 }),
           close: () => close(null),

@@ -3,6 +3,7 @@
 
 import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { deviceContacts } from '../platform/device_contacts.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -22,6 +23,7 @@ export function ContactsMatchPage() {
   const api = useReadAppState(ContactsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const friends = useReadAppState(FriendRequestsApi);
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const state = useListenable(
     useStateObject(
       () =>
@@ -37,6 +39,7 @@ export function ContactsMatchPage() {
     l,
     snack: (text: string) => messenger.show(text, { durationMs: FRIEND_NOTICE_MS }),
     mounted: () => !state.isDisposed,
+    ghost,
   };
   const relationAction = (match: ContactMatch) => {
     if (match.relation === 'requested') return <Chip size="small" label={l.friendRequestSentStatus} />;

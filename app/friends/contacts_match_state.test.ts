@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { FRIEND_NOTICE_MS, runFriendAction } from './friend_errors.ts';
@@ -82,7 +83,12 @@ describe('a friend request from a match', () => {
       requestFriend: (userId) => friends.request(userId),
     });
     await state.findContacts();
-    const actionHost = { l, snack: (text: string) => snacks.push([text, FRIEND_NOTICE_MS]), mounted: () => true };
+    const actionHost = {
+      l,
+      snack: (text: string) => snacks.push([text, FRIEND_NOTICE_MS]),
+      mounted: () => true,
+      ghost: new GhostMode(),
+    };
     const send = (userId: string) =>
       state.sendRequest(userId, (action) => runFriendAction(actionHost, action, l.friendRequestSent));
     return { state, snacks, send, l };

@@ -2,12 +2,7 @@
 // prompt, any other failure is a 4-second notice (the friends limit, a recent decline and a block have their own
 // texts); nothing shows once the row is gone.
 
-import {
-  ghostModeActive,
-  handleLimitedUserReply,
-  isLimitedUserError,
-  LimitedUserState,
-} from '../backend/access_restrictions.ts';
+import { handleLimitedUserReply, isLimitedUserError, LimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -31,6 +26,8 @@ export interface FriendActionHost {
   readonly snack: (text: string) => void;
   /** The row is still on screen. */
   readonly mounted: () => boolean;
+  /** The app's ghost-mode switch: a ghost session is never prompted. */
+  readonly ghost: { readonly value: boolean };
 }
 
 /** Runs one friend action; `sentText` is the notice of a success (none for an answer to a request). */
@@ -45,8 +42,8 @@ export async function runFriendAction(
   } catch (error) {
     if (!host.mounted()) return;
     if (isLimitedUserError(error)) {
-      handleLimitedUserReply(error.body, ghostModeActive.value);
-      if (!ghostModeActive.value) LimitedUserState.promptCount.value += 1;
+      handleLimitedUserReply(error.body, host.ghost.value);
+      if (!host.ghost.value) LimitedUserState.promptCount.value += 1;
       return;
     }
     host.snack(describeFriendError(host.l, error));

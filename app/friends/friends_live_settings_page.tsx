@@ -2,7 +2,7 @@
 // friends, who may call the user in, the daily summary, and for a holder of the perk appearing offline. Every
 // change is saved at once.
 
-import { useGhostMode } from '../backend/ghost_mode.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import {
   Box,
   Button,
@@ -18,7 +18,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -150,7 +149,8 @@ export function FriendsLiveSettingsPage() {
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useMaybeNavigator();
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
-  const ghost = useGhostMode();
+  const ghostMode = useGhostModeSwitch() ?? { value: false };
+  const ghost = ghostMode.value;
   const canAppearOffline = !ghost && entitlements.current.hasSwitch('appearOffline');
   const state = useListenable(
     useStateObject(
@@ -159,7 +159,7 @@ export function FriendsLiveSettingsPage() {
           api,
           describe: (error) => describeError(error, l),
           notice: (text) => messenger.show(text, { durationMs: 4_000 }),
-          canAppearOffline: () => !ghostModeActive.value && entitlements.current.hasSwitch('appearOffline'),
+          canAppearOffline: () => !ghostMode.value && entitlements.current.hasSwitch('appearOffline'),
         }),
     ),
   );

@@ -1,15 +1,10 @@
 // The participant sheet's friendship entry: a request sent, the accept of theirs, or the add; nothing for a friend
 // while there is no direct-link sheet to open.
 
-import { useGhostMode } from '../backend/ghost_mode.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
-import {
-  ghostModeActive,
-  handleLimitedUserReply,
-  isLimitedUserError,
-  LimitedUserState,
-} from '../backend/access_restrictions.ts';
+import { handleLimitedUserReply, isLimitedUserError, LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -39,6 +34,7 @@ export async function respondFriend(
   relation: FriendRelation,
   l: AppLocalizations,
   snack: (text: string) => void,
+  ghost: { readonly value: boolean },
 ): Promise<void> {
   try {
     if (relation === 'requestReceived') {
@@ -50,7 +46,7 @@ export async function respondFriend(
     }
   } catch (error) {
     if (isLimitedUserError(error)) {
-      handleLimitedUserReply(error.body, ghostModeActive.value);
+      handleLimitedUserReply(error.body, ghost.value);
       LimitedUserState.promptCount.value += 1;
       return;
     }
@@ -64,7 +60,8 @@ export function ParticipantFriendEntry({ userId, viewerId, busy = false }: Parti
   const data = useReadAppState(DataService);
   const api = useReadAppState(FriendRequestsApi);
   const messenger = useReadAppState(SnackBarMessenger);
-  const ghost = useGhostMode();
+  const ghostMode = useGhostModeSwitch() ?? { value: false };
+  const ghost = ghostMode.value;
   const limited = useListenable(LimitedUserState.current).value.limited && !ghost;
   const me = viewerId ?? session.account?.id ?? null;
   const pairKey = `${me ?? ''}|${userId}`;
@@ -99,9 +96,14 @@ export function ParticipantFriendEntry({ userId, viewerId, busy = false }: Parti
   const tap = () => {
     if (friendBusy) return;
     setFriendBusy(true);
-    void respondFriend(api, userId, relation, l, (text) => messenger.show(text, { durationMs: 4_000 })).finally(() =>
-      setFriendBusy(false),
-    );
+    void respondFriend(
+      api,
+      userId,
+      relation,
+      l,
+      (text) => messenger.show(text, { durationMs: 4_000 }),
+      ghostMode,
+    ).finally(() => setFriendBusy(false));
   };
   return (
     <Button

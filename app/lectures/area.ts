@@ -25,11 +25,11 @@ import { SandboxSitesApi, sandboxHostingOf } from './sandbox/sandbox_sites_api.t
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
-  entries: ({ backend, config }) => [
+  entries: ({ backend, config, ghostMode }) => [
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
     plainEntry({ key: LectureHallApi, create: () => new LectureHallApi(backend) }),
     plainEntry({ key: LecturePilotApi, create: () => new LecturePilotApi(backend) }),
-    plainEntry({ key: LectureRoomApi, create: () => new LectureRoomApi(backend) }),
+    plainEntry({ key: LectureRoomApi, create: () => new LectureRoomApi(backend, ghostMode) }),
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: BackendLectureMediaPoster, create: () => new BackendLectureMediaPoster(backend) }),
     plainEntry({ key: LectureMaterialsRepository, create: () => new LectureMaterialsRepository(backend) }),

@@ -4,7 +4,7 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { formatHallTime } from '../models/lecture_records.ts';
@@ -135,6 +135,7 @@ export interface LectureHallCardProps {
 export function LectureHallCard({ userId, isFounder, openLecture }: LectureHallCardProps) {
   const l = useAppLocalizations();
   const api = useReadAppState(LectureHallApi);
+  const ghostMode = useReadAppState(GhostMode);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const navigator = useNavigator();
   const route = useCurrentRoute();
@@ -149,7 +150,7 @@ export function LectureHallCard({ userId, isFounder, openLecture }: LectureHallC
     localizations: () => l,
   });
   const limitedPrompt = (fromRefusal: boolean) => {
-    if (!ghostModeActive.value) void openLimitedAccountPrompt(promptHost(), { fromAction: fromRefusal });
+    if (!ghostMode.value) void openLimitedAccountPrompt(promptHost(), { fromAction: fromRefusal });
   };
   const state = useListenable(
     useStateObject(
@@ -167,6 +168,7 @@ export function LectureHallCard({ userId, isFounder, openLecture }: LectureHallC
               }),
             showError: (error) => messenger?.show(describeError(error, l), { tone: 'error' }),
             openLimitedPrompt: limitedPrompt,
+            ghostMode,
           },
           userId,
           isFounder,

@@ -1,12 +1,7 @@
 // The hall card's state: it loads the hall, reloads it every minute while the card is in front and when the app
 // comes back, and runs the viewer's actions one at a time.
 
-import {
-  ghostModeActive,
-  handleLimitedUserReply,
-  isLimitedUserError,
-  LimitedUserState,
-} from '../backend/access_restrictions.ts';
+import { handleLimitedUserReply, isLimitedUserError, LimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { LectureHallScreenState, type LectureHallScreen } from '../models/lecture_records.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
@@ -20,10 +15,10 @@ export const hallRefreshMs = 60_000;
 export type LimitedPromptOpener = (fromRefusal: boolean) => void;
 
 /** A "limited_user" refusal records what the account lacks and opens the sheet (not in ghost mode). */
-function handledAsLimited(error: unknown, open: LimitedPromptOpener): boolean {
+function handledAsLimited(error: unknown, open: LimitedPromptOpener, ghost: { readonly value: boolean }): boolean {
   if (!isLimitedUserError(error)) return false;
-  handleLimitedUserReply(error.body, ghostModeActive.value);
-  if (!ghostModeActive.value) open(true);
+  handleLimitedUserReply(error.body, ghost.value);
+  if (!ghost.value) open(true);
   return true;
 }
 
@@ -46,7 +41,8 @@ export interface LectureHallCardHost {
   /** A failed action's text in a snack bar of four seconds. */
   showError(error: unknown): void;
   readonly openLimitedPrompt: LimitedPromptOpener;
-  readonly ghostMode?: ValueNotifier<boolean>;
+  /** The app's ghost-mode switch. */
+  readonly ghostMode: ValueNotifier<boolean>;
   readonly limited?: ValueNotifier<LimitedUserState>;
   readonly now?: () => number;
 }
@@ -75,7 +71,7 @@ export class LectureHallCardState extends ChangeNotifier implements LectureHallS
     private isFounder: boolean,
   ) {
     super();
-    this.ghostMode = host.ghostMode ?? ghostModeActive;
+    this.ghostMode = host.ghostMode;
     this.limited = host.limited ?? LimitedUserState.current;
     this.now = host.now ?? Date.now;
   }
@@ -184,7 +180,7 @@ export class LectureHallCardState extends ChangeNotifier implements LectureHallS
       this.setBusy(false);
       if (!(error instanceof BackendError)) return;
       if (rethrowCode !== undefined && error.code === rethrowCode) throw error;
-      if (handledAsLimited(error, this.host.openLimitedPrompt)) return;
+      if (handledAsLimited(error, this.host.openLimitedPrompt, this.ghostMode)) return;
       this.host.showError(error);
       return;
     }
@@ -230,7 +226,7 @@ export class LectureHallCardState extends ChangeNotifier implements LectureHallS
       this.screen.reminded = true;
     } catch (error) {
       if (this.isDisposed) return;
-      handledAsLimited(error, this.host.openLimitedPrompt);
+      handledAsLimited(error, this.host.openLimitedPrompt, this.ghostMode);
     }
     this.reminding = false;
     this.notifyListeners();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
@@ -31,7 +32,6 @@ import { founderPersonalToolsSlot } from '../contracts/founder_console.ts';
 import { bringOpenThreadForward, openDirectThreadWith } from '../direct/direct_thread_opening.ts';
 import { AreaFills, type AreaFill } from '../ui/area.ts';
 import { directThreadOpenRoutes } from '../room_core/open_page_registries.ts';
-import { GhostMode } from '../backend/ghost_mode.ts';
 import { homeRequestedTab, MESSAGES_TAB } from '../home/home_tabs_state.ts';
 import {
   FriendPushIntent,
@@ -85,6 +85,7 @@ const pagesOfOtherAreas: AreaFill[] = [
       links: { respond: () => Promise.resolve({}) },
       fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
       roomSession: null,
+      ghostMode: new GhostMode(),
       now: () => 0,
     }),
   ),

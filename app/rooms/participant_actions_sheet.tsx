@@ -224,6 +224,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const gameDialogs = useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null;
   const limited = useLimitedViewer();
   const ghostMode = useGhostModeSwitch();
+  const ghost = ghostMode ?? { value: false };
   const DirectLineRows = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.participantRows ?? null;
   const memberSheets = useLaterSlot(staffMemberSheetsSlot);
   const state = useListenable(
@@ -282,7 +283,8 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
     limitedRefusal: (error) =>
       handleLimitedUserError(
         error,
-        limitedPromptOpener(() => promptHost(navigator, messenger, l)),
+        limitedPromptOpener(() => promptHost(navigator, messenger, l), ghost),
+        ghost,
       ),
   };
 
@@ -359,7 +361,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
             icon={<DoNotDisturbIcon sx={{ color: 'error.main' }} />}
             label={l.yourManagementPermissionsAreSuspended}
             disabled={false}
-            onClick={() => limitedPromptOpener(() => promptHost(navigator, messenger, l))(false)}
+            onClick={() => limitedPromptOpener(() => promptHost(navigator, messenger, l), ghost)(false)}
           />
         </List>
       )}

@@ -1,7 +1,7 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
-import type { GhostMode } from '../backend/ghost_mode.ts';
+import { GhostMode } from '../backend/ghost_mode.ts';
 import type { StepUpSource } from '../backend/step_up_source.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
@@ -123,8 +123,8 @@ const directLineBackground = lazyModule(
 );
 
 /** The direct line's reaction to a push of the hidden page, whose code comes with the chunk after the first frame. */
-async function directLineBackgroundHandler(message: RemoteMessage): Promise<void> {
-  await (await directLineBackground()).directLineBackgroundHandler(message);
+async function directLineBackgroundHandler(message: RemoteMessage, ghostMode: GhostMode): Promise<void> {
+  await (await directLineBackground()).directLineBackgroundHandler(message, ghostMode);
 }
 
 let mailLanguageAuth: Auth | null = null;
@@ -143,6 +143,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   disableRuntimeFontFetching(env.fontLoader);
   registerFontLicences(env.once, env.licences);
 
+  const ghostMode = env.ghostMode ?? new GhostMode();
   let app: CloudApp | null = null;
   let push: PushMessaging | null = null;
   let config: DeploymentConfig | null = null;
@@ -158,7 +159,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     BackendClient.baseAddress = options.backendBaseUrl;
     BackendClient.identity = app.auth;
     push = env.makePush(options, pushSignIn(app.auth));
-    registerBackgroundPushHandler(push, env.once, directLineBackgroundHandler);
+    registerBackgroundPushHandler(push, env.once, (message) => directLineBackgroundHandler(message, ghostMode));
   } catch (error) {
     env.log(`Firebase init: ${String(error)}`);
   }
@@ -202,7 +203,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     cloudPlatform: app === null ? null : env.cloudPlatform,
     push,
     stepUp: env.stepUp,
-    ghostMode: env.ghostMode,
+    ghostMode,
   });
   installErrorHooks(scope.read(ClientErrorReporter), {
     once: env.once,

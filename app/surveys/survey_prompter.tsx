@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../backend/ghost_mode.ts';
 import { appLifecycle, AppLifecycleState } from '../platform/lifecycle.ts';
 import { surveyAnswerRoute } from './pages.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
@@ -49,13 +49,14 @@ async function showSurveyPrompt(
 export function SurveyPrompter({ userId }: { userId: string }) {
   const api = useReadAppState(SurveysApi);
   const navigator = useMaybeNavigator();
+  const ghostMode = useGhostModeSwitch();
   const [shown] = useState<ShownRoute>(() => ({ route: null }));
   const state = useStateObject(
     () =>
       new SurveyPrompterState({
         api,
         userId,
-        enabled: () => navigator !== null && !ghostModeActive.value && pageShown(appLifecycle().state),
+        enabled: () => navigator !== null && !(ghostMode?.value ?? false) && pageShown(appLifecycle().state),
         showPrompt: (survey) => (navigator ? showSurveyPrompt(navigator, survey, shown) : Promise.resolve(null)),
         openAnswerPage: async (survey) => {
           if (navigator === null) return;

@@ -1,4 +1,4 @@
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../../models/chat_message.ts';
@@ -38,6 +38,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
   const linkApi = useReadAppState(LinkCheckApi);
   const messageActions = useReadAppState(MessageActionsApi);
   const links = useReadAppState(LinkCheckService);
+  const ghostMode = useGhostModeSwitch();
   const actions = useStateObject(
     () =>
       new MessageActionsState({
@@ -45,7 +46,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
         clipboard: browserClipboard,
         account: () => list.options.account(),
         room: () => list.options.room?.() ?? room,
-        hidden: () => ghostModeActive.value || (list.options.quietWatching?.() ?? false),
+        hidden: () => (ghostMode?.value ?? false) || (list.options.quietWatching?.() ?? false),
         react: (messageId, reaction) => list.react(messageId, reaction),
         site: links.site,
         isOwnLinkShown: (link) => links.isOwnLinkShown(link),

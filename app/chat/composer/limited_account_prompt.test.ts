@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ghostModeActive, LimitedUserState, resetLimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState, resetLimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import { handleLimitedUserError } from './limited_account_prompt.ts';
 
 afterEach(() => {
-  ghostModeActive.value = false;
   resetLimitedUserState();
 });
 
@@ -33,9 +33,8 @@ describe('a refusal offered to the limited-account prompt', () => {
     ],
     ['an error outside the backend is left to the screen', new Error('limited_user'), false, [], []],
   ])('%s', (_case, error, ghost, opened, missing) => {
-    ghostModeActive.value = ghost;
     const opens: boolean[] = [];
-    const handled = handleLimitedUserError(error, (fromRefusal) => opens.push(fromRefusal));
+    const handled = handleLimitedUserError(error, (fromRefusal) => opens.push(fromRefusal), new GhostMode(ghost));
     expect([handled, opens, LimitedUserState.current.value.missing]).toEqual([error === limited, opened, missing]);
   });
 });

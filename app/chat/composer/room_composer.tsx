@@ -1,6 +1,7 @@
 import { Box, Button, IconButton, InputBase, Snackbar, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { ComposerDraft } from '../../contracts/room_page.ts';
@@ -132,6 +133,7 @@ export function RoomComposerView({
   const palette = useAppPalette();
   const navigator = useNavigator();
   const input = useRef<HTMLTextAreaElement | null>(null);
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const latest = useRef({ room, l, navigator, onSent, voice });
   useEffect(() => {
     latest.current = { room, l, navigator, onSent, voice };
@@ -155,7 +157,8 @@ export function RoomComposerView({
         handleLimited: (error) =>
           handleLimitedUserError(
             error,
-            limitedPromptOpener(() => promptHost(created)),
+            limitedPromptOpener(() => promptHost(created), ghost),
+            ghost,
           ),
         showWordFiltered: (error) => showWordFilteredDialog(latest.current.navigator, error),
         describeError: (error) => sendFailureText(latest.current.l, error),

@@ -6,6 +6,7 @@ import { resetLimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState, type JsonMap } from '../../backend/backend_client.ts';
 import { serverConnection } from '../../backend/server_connection.ts';
 import type { MessageSendError } from '../../backend/backend_error.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import type { AuthUser } from '../../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
@@ -89,7 +90,8 @@ function composer(name: Name, room: string, messages: RoomMessagePoster = new Ro
     account: () => account,
     nowMs: () => clock,
     loadDirectory: () => Promise.resolve(names.map((n) => ({ id: users[n]!.uid, displayName: display(n) }))),
-    handleLimited: (error) => handleLimitedUserError(error, (fromRefusal) => shown.prompts.push(fromRefusal)),
+    handleLimited: (error) =>
+      handleLimitedUserError(error, (fromRefusal) => shown.prompts.push(fromRefusal), new GhostMode()),
     showWordFiltered: (error) => {
       shown.dialogs.push(error);
       return Promise.resolve();

@@ -3,7 +3,8 @@
 // every thread, leaves it for the thread's long press to find.
 
 import { useEffect } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../shared_rules/scheduled_message_quota.ts';
@@ -29,6 +30,7 @@ const openers = new WeakMap<object, (message: DirectThreadMessage) => void>();
 /** The header's menu button; it also holds the thread's action sheet opener. */
 export function DirectThreadActions({ thread, peer }: ThreadActionsSeamProps) {
   const entitlements = useReadAppStateIfAny(EntitlementsStore);
+  const ghostMode = useGhostModeSwitch();
   const openActions = useOpenDirectMessageActions(() => peer.displayName);
   useEffect(() => {
     openers.set(thread, openActions);
@@ -42,7 +44,7 @@ export function DirectThreadActions({ thread, peer }: ThreadActionsSeamProps) {
     setBlockedByMe: () => {},
     setImagesBlocked: () => {},
     canSchedule: () =>
-      !ghostModeActive.value &&
+      !(ghostMode?.value ?? false) &&
       !LimitedUserState.current.value.limited &&
       scheduledMessagesQuota(entitlements?.current.entitlements.get(SCHEDULED_ENTITLEMENT)) >= 1,
     mounted: () => !thread.isDisposed,

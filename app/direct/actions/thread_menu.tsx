@@ -2,7 +2,8 @@ import { Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemTe
 import { visuallyHidden } from '@mui/utils';
 import type { ComponentType, ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { scheduledMessagesRoute } from '../../chat/pages.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../../chat/composer/limited_account_prompt.ts';
@@ -198,8 +199,9 @@ function menuUi(
   host: ThreadMenuHost,
   api: DirectActionsApi,
   snackBars: SnackBarMessenger,
+  ghost: { readonly value: boolean },
 ): ThreadMenuUi {
-  const openLimited = limitedPromptOpener(() => promptHost(navigator, snackBars, l));
+  const openLimited = limitedPromptOpener(() => promptHost(navigator, snackBars, l), ghost);
   return {
     chooseEntry: (entries) =>
       showEdgeSheet<ThreadMenuKey>(
@@ -224,7 +226,7 @@ function menuUi(
       (await staffDialogs()).showVerificationCallResultDialog(navigator, l, api, callId, userId, name),
     openScheduled: () => void navigator.push(scheduledMessagesRoute()),
     openLimitedPrompt: () => openLimited(false),
-    handleLimitedError: (error) => handleLimitedUserError(error, openLimited),
+    handleLimitedError: (error) => handleLimitedUserError(error, openLimited, ghost),
     notice: (text) => snackBars.show(text, { durationMs: NOTICE_MS }),
     report: (userId, name) =>
       openReportUserSheet(navigator, {
@@ -260,19 +262,20 @@ export function useDirectThreadMenu(host: DirectThreadMenuHost): () => Promise<v
   const api = useReadAppState(DirectActionsApi);
   const snackBars = useReadAppState(SnackBarMessenger);
   const session = useReadAppState(SessionController);
+  const ghost = useGhostModeSwitch() ?? { value: false };
   return () => {
     const full: ThreadMenuHost = { ...host, me: (): Account | null => session.account };
     const state = new ThreadMenuState(
       {
         api,
-        ghost: () => ghostModeActive.value,
+        ghost: () => ghost.value,
         limited: () => LimitedUserState.current.value.limited,
         served: servedThreadMenuEntries,
         canReport: () => true,
       },
       full,
     );
-    return state.open(menuUi(navigator, l, full, api, snackBars), menuTexts(l));
+    return state.open(menuUi(navigator, l, full, api, snackBars, ghost), menuTexts(l));
   };
 }
 

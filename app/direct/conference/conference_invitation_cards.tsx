@@ -1,10 +1,10 @@
 // The conference invitations a user sees: in the thread with their organiser, and on the home screen. Neither
 // shows for a limited user or in ghost mode.
 
-import { useGhostMode } from '../../backend/ghost_mode.ts';
+import { useGhostMode, useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { directLineMemory } from '../direct_line_memory.ts';
@@ -38,10 +38,11 @@ function InvitationCards({ organizerId }: { organizerId: string | null }) {
 export function ThreadConferenceCards({ me, peer }: DirectThreadSeamProps) {
   const service = useReadAppState(DirectLineService);
   const shown = useShown();
+  const ghostMode = useGhostModeSwitch();
   useEffect(() => {
-    if (me.id === peer.id || ghostModeActive.value) return;
-    void service.myConferenceInvites().catch(() => undefined);
-  }, [service, me.id, peer.id]);
+    if (me.id === peer.id || ghostMode?.value === true) return;
+    void service.myConferenceInvites(directLineMemory, ghostMode ?? { value: false }).catch(() => undefined);
+  }, [service, me.id, peer.id, ghostMode]);
   return shown ? <InvitationCards organizerId={peer.id} /> : null;
 }
 

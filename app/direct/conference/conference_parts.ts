@@ -2,6 +2,7 @@
 // invitations.
 
 import { lazyPart } from '../../ui/lazy_page.ts';
+import { directLineMemory } from '../direct_line_memory.ts';
 import type { DirectLineService } from '../direct_line_service.ts';
 
 export const conferenceParts = {
@@ -20,9 +21,12 @@ export const conferenceParts = {
 };
 
 /** Asks for the user's conference invitations and his hosted conference; a failure changes nothing. */
-export async function refreshConferenceInvitations(service: DirectLineService): Promise<void> {
+export async function refreshConferenceInvitations(
+  service: DirectLineService,
+  ghost: { readonly value: boolean },
+): Promise<void> {
   try {
-    await service.myConferenceInvites();
+    await service.myConferenceInvites(directLineMemory, ghost);
   } catch {
     // The next start or resume asks again.
   }

@@ -1,6 +1,7 @@
 // The direct line's conferences that the room page and the home read through their slot, over the app's one
 // memory of them.
 
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import { directLineConferencesSlot, type DirectLineConferences } from '../../contracts/conferences.ts';
 import { directLineMemory, type DirectLineMemory } from '../direct_line_memory.ts';
 import { describeDirectLineError, DirectLineService } from '../direct_line_service.ts';
@@ -9,6 +10,7 @@ import { conferenceParts, refreshConferenceInvitations } from './conference_part
 /** The conferences' steps over the direct line's requests and a memory of the conferences. */
 export function directLineConferences(
   service: DirectLineService,
+  ghost: { readonly value: boolean },
   memory: DirectLineMemory = directLineMemory,
 ): DirectLineConferences {
   return {
@@ -16,11 +18,11 @@ export function directLineConferences(
     addFounder: (channelId) => service.addFounder(channelId, memory),
     endConference: (conferenceId) => service.endConference(conferenceId, memory),
     describeError: describeDirectLineError,
-    refreshInvitations: () => refreshConferenceInvitations(service),
+    refreshInvitations: () => refreshConferenceInvitations(service, ghost),
     homeInvitations: conferenceParts.homeInvitations,
   };
 }
 
 export const directLineConferencesFill = directLineConferencesSlot.fillFrom((read) =>
-  directLineConferences(read(DirectLineService)),
+  directLineConferences(read(DirectLineService), read(GhostMode)),
 );

@@ -3,7 +3,7 @@
 
 import { Button, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { roomDisplayTitle } from '../../models/room_titles.ts';
@@ -30,6 +30,7 @@ export function useDirectLinkHost(): DirectLinkHost {
   const session = useReadAppStateIfAny(RoomSessionController);
   const signedIn = useReadAppState(SessionController);
   const data = useReadAppState(DataService);
+  const ghostMode = useGhostModeSwitch();
   const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const localizations = () => texts.current;
   return {
@@ -40,7 +41,7 @@ export function useDirectLinkHost(): DirectLinkHost {
     askInRoom: (peerName, roomTitle) => showAnswerInRoomDialog(navigator, peerName, roomTitle),
     snack: (text, key, durationMs = 4_000) =>
       messenger.show(text, { durationMs, ...(key === undefined ? {} : { key }) }),
-    ghost: () => ghostModeActive.value,
+    ghost: () => ghostMode?.value ?? false,
     myId: () => signedIn.account?.id ?? null,
     fetchRoom: (roomId) => data.fetchRoomChannel(roomId),
     confirmLeaveCurrentRoom: async (channelId) => {

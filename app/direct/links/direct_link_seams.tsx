@@ -4,7 +4,7 @@
 import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { IconButton } from '@mui/material';
 import { useEffect } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { directLinePeerOf } from '../../room_core/direct_line_ending.ts';
 import { RoomSessionController } from '../../room_core/room_session_controller.ts';
@@ -130,7 +130,8 @@ export function DirectThreadLinkActions(props: DirectThreadSeamProps) {
     };
   }, [offered, api, peer.id, open, changes]);
   const limited = useListenable(LimitedUserState.current).value.limited;
-  const restricted = limited && !ghostModeActive.value;
+  const ghost = useGhostMode();
+  const restricted = limited && !ghost;
   if (restricted || !thread.friends || thread.blockedByMe === true) return null;
   return (
     <>

@@ -3,7 +3,6 @@
 
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { TalkControlState } from '../../calls/talk_keys.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -89,7 +88,7 @@ function useWalkieState(peer: Account): DirectWalkiePanelState {
           account: () => (signedIn.isReady() ? signedIn.account : null),
           api,
           joinLinkRoom: (channelId) => joinLinkRoom(joinDeps, channelId),
-          ghost: () => ghostModeActive.value,
+          ghost: () => latestHost.current.ghost(),
           localizations: () => texts.current,
           snack: (text, options) => latestHost.current.snack(text, options?.key, options?.durationMs),
           confirmCallWhileInRoom: () =>

@@ -1,7 +1,7 @@
 // The page of one direct conversation: the peer in the header (a tap opens the peer's card), the live messages
 // newest at the bottom, and the composer. The thread's conversation comes out of the app's one inbox feed.
 
-import { useGhostMode } from '../../backend/ghost_mode.ts';
+import { useGhostMode, useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
@@ -61,6 +61,7 @@ export function DirectThreadPage({ peer }: DirectThreadPageProps) {
 function useErrorReport(l: AppLocalizations): (error: unknown) => void {
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
+  const ghost = useGhostModeSwitch() ?? { value: false };
   const latest = useRef({ l, mounted: true });
   useEffect(() => {
     latest.current.l = l;
@@ -74,12 +75,15 @@ function useErrorReport(l: AppLocalizations): (error: unknown) => void {
   }, []);
   return (error) => {
     if (!latest.current.mounted) return;
-    const prompt = limitedPromptOpener(() => ({
-      showDialog: (content) => showPlainDialog(navigator, <ClosingContent content={content} />),
-      showSnackBar: (text, options) => messenger.show(text, options),
-      localizations: () => latest.current.l,
-    }));
-    if (handleLimitedUserError(error, prompt)) return;
+    const prompt = limitedPromptOpener(
+      () => ({
+        showDialog: (content) => showPlainDialog(navigator, <ClosingContent content={content} />),
+        showSnackBar: (text, options) => messenger.show(text, options),
+        localizations: () => latest.current.l,
+      }),
+      ghost,
+    );
+    if (handleLimitedUserError(error, prompt, ghost)) return;
     if (showProvisionalLimitIfNeeded(navigator, error)) return;
     const words = latest.current.l;
     const text = typeof error === 'string' ? error : (directRefusalText(words, error) ?? describeError(error, words));

@@ -3,7 +3,7 @@
 
 import { Box, List } from '@mui/material';
 import { useEffect } from 'react';
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { showConferenceInviteesSheet } from '../conference/conference_sheet_opening.ts';
@@ -18,8 +18,7 @@ import { holdThreadDirectLine, ThreadDirectLineState } from './thread_direct_lin
 const NOTICE_MS = 4000;
 
 export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps) {
-  const { l, texts, service, data, messenger, navigator, callContext } = useDirectLineCalling();
-  useListenable(ghostModeActive);
+  const { l, texts, service, data, messenger, navigator, ghost, callContext } = useDirectLineCalling();
   useListenable(LimitedUserState.current);
   const state = useListenable(
     useStateObject(() => {
@@ -28,7 +27,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
         watchGrants: (id) => service.watchGrants(id, data.database),
         me,
         peer,
-        ghost: () => ghostModeActive.value,
+        ghost: () => ghost.value,
         limited: () => LimitedUserState.current.value.limited,
         done: (what) => {
           const t = texts.current;

@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import {
   LectureAttendee,
   LectureRole,
   parseLectureAttendance,
   parseLectureContext,
+  standingOf,
   type JsonValueMap,
 } from './lecture_context.ts';
 
 const contextOf = (lecture: JsonValueMap, me: JsonValueMap, phase = 'live') =>
-  parseLectureContext({ lecture, me, phase });
+  parseLectureContext({ lecture, me, phase }, new GhostMode());
 
 describe('reading a lecture context', () => {
   it('gives the defaults for a reply without lecture and me', () => {
-    const context = parseLectureContext({ phase: 7 });
+    const context = parseLectureContext({ phase: 7 }, new GhostMode());
     expect(context.phase).toBe('');
     expect(context.lecture).toMatchObject({
       lectureId: '',
@@ -141,6 +143,16 @@ describe('what a context allows', () => {
     expect(contextOf({}, lecturer).canModerateNow).toBe(false);
     expect(contextOf({}, founder).canModerateNow).toBe(true);
     expect(contextOf({}, listener).isActiveListener).toBe(false);
+  });
+
+  it('holds a limited account back only while the switch it was handed is off, asking it on every call', () => {
+    LimitedUserState.current.value = new LimitedUserState(true, []);
+    const ghostMode = new GhostMode();
+    const context = parseLectureContext({ lecture: {}, me: listener, phase: 'live' }, ghostMode);
+    const seen = () => [context.isLimitedOutsideGhost, context.isActiveListener, standingOf(context, 'me').limited];
+    expect(seen()).toEqual([true, false, true]);
+    ghostMode.set(true);
+    expect(seen()).toEqual([false, true, false]);
   });
 
   it.each<[string, JsonValueMap, LectureAttendee, boolean]>([

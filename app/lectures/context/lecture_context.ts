@@ -1,7 +1,7 @@
 // A live lecture as the backend reports it to the signed-in member: the lecture, the member's own standing and the
 // phase, read leniently from the reply, and the predicates every lecture view decides by.
 
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { LectureContext as ChatLectureContext } from '../../models/lecture_chat_records.ts';
 import {
   lectureRank,
@@ -43,11 +43,6 @@ export const LectureInstalledParts = {
   videoSitePlayer: false,
   trackFeed: false,
 };
-
-/** Whether the account is limited while ghost mode is off; the predicates ask it on every call. */
-export function isLimitedOutsideGhost(): boolean {
-  return LimitedUserState.current.value.limited && !ghostModeActive.value;
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -261,7 +256,14 @@ export class LectureContext {
     readonly lecture: LectureInfo,
     readonly me: LectureMe,
     readonly phase: string,
+    /** The app's ghost-mode switch, read on every call of the predicates below. */
+    private readonly ghostMode: { readonly value: boolean },
   ) {}
+
+  /** Whether the account is limited while ghost mode is off. */
+  get isLimitedOutsideGhost(): boolean {
+    return LimitedUserState.current.value.limited && !this.ghostMode.value;
+  }
 
   get isActiveFounder(): boolean {
     return this.me.founder && !this.me.ghost;
@@ -282,10 +284,10 @@ export class LectureContext {
     return this.isActiveFounder || this.me.role === LectureRole.lecturer || this.assistantHas('moderation');
   }
   get canModerateNow(): boolean {
-    return this.canModerate && !this.me.ghost && this.isLive && (!isLimitedOutsideGhost() || this.me.founder);
+    return this.canModerate && !this.me.ghost && this.isLive && (!this.isLimitedOutsideGhost || this.me.founder);
   }
   get isActiveListener(): boolean {
-    return this.isLive && !this.me.ghost && !isLimitedOutsideGhost() && this.me.role === LectureRole.listener;
+    return this.isLive && !this.me.ghost && !this.isLimitedOutsideGhost && this.me.role === LectureRole.listener;
   }
   /** `hands` is the hands feed: whether it knows the user, and whether the user's hand is up. */
   canUseHandButton(hands: { readonly knowsMe: boolean; readonly isMyHandRaised: boolean }): boolean {
@@ -459,11 +461,12 @@ export class LectureContext {
   }
 }
 
-export function parseLectureContext(map: JsonValueMap): LectureContext {
+export function parseLectureContext(map: JsonValueMap, ghostMode: { readonly value: boolean }): LectureContext {
   return new LectureContext(
     parseLectureInfo(asMap(map.lecture) ?? {}),
     parseLectureMe(asMap(map.me) ?? {}),
     text(map.phase),
+    ghostMode,
   );
 }
 
@@ -497,7 +500,7 @@ export function standingOf(context: LectureContext, memberId: string | null): Le
     founder: me.founder,
     ghost: me.ghost,
     powers: me.powers,
-    limited: isLimitedOutsideGhost(),
+    limited: context.isLimitedOutsideGhost,
     aboveLecturer: me.aboveLecturer !== null,
   };
 }

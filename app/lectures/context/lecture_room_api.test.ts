@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { EntryEffectQueue } from '../../models/entry_effects.ts';
 import { LectureRoomApi } from './lecture_room_api.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 function apiAnswering(reply: JsonMap) {
   const bodies: Array<[string, JsonMap]> = [];
@@ -11,7 +12,7 @@ function apiAnswering(reply: JsonMap) {
       return Promise.resolve(reply);
     },
   };
-  return { api: new LectureRoomApi(poster), bodies };
+  return { api: new LectureRoomApi(poster, new GhostMode()), bodies };
 }
 
 describe('the lecture room requests', () => {

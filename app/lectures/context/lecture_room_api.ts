@@ -36,7 +36,11 @@ const wholeOrZero = (value: unknown) => (typeof value === 'number' && Number.isF
 const confirmed = (confirmLecturer: boolean): JsonMap => (confirmLecturer ? { confirmLecturer: true } : {});
 
 export class LectureRoomApi extends LectureHallApi {
-  constructor(private readonly poster: BackendPoster) {
+  constructor(
+    private readonly poster: BackendPoster,
+    /** The app's ghost-mode switch, which the fetched contexts read. */
+    private readonly ghostMode: { readonly value: boolean },
+  ) {
     super(poster);
   }
 
@@ -51,7 +55,10 @@ export class LectureRoomApi extends LectureHallApi {
 
   /** "/lectures/context" {lectureId} → {lecture, me, phase}. */
   async fetchContext(lectureId: string, background = false): Promise<LectureContext> {
-    return parseLectureContext(await this.poster.post('/lectures/context', { lectureId }, { background }));
+    return parseLectureContext(
+      await this.poster.post('/lectures/context', { lectureId }, { background }),
+      this.ghostMode,
+    );
   }
 
   /** "/lectures/settings" {one key, lectureId} → {lecture}; the room's lecture id wins over one among the changes. */

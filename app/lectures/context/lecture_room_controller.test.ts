@@ -7,6 +7,7 @@ import { StreamController } from '../../ui/stream.ts';
 import type { LectureContext } from './lecture_context.ts';
 import { LectureRoomApi } from './lecture_room_api.ts';
 import { LectureRoomController, runConfirmed, runHallAction } from './lecture_room_controller.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 class FakeBackend {
   readonly sent: { path: string; body: JsonMap; background: boolean }[] = [];
@@ -27,7 +28,7 @@ function setUp(language: 'he' | 'en' = 'en') {
   const media = { applied: [] as LectureContext[], leaves: 0 };
   const controller = new LectureRoomController({
     lectureId: 'lec1',
-    hallApi: new LectureRoomApi(backend),
+    hallApi: new LectureRoomApi(backend, new GhostMode()),
     media: {
       applyContext: (context) => media.applied.push(context),
       leave: () => {

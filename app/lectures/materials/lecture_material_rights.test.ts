@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LectureInstalledParts, parseLectureContext, type JsonValueMap } from '../context/lecture_context.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 const contextOf = (me: JsonValueMap, modules: string[]) =>
-  parseLectureContext({ lecture: { lectureId: 'L', modules, status: 'live' }, me, phase: 'live' });
+  parseLectureContext({ lecture: { lectureId: 'L', modules, status: 'live' }, me, phase: 'live' }, new GhostMode());
 
 const lecturer = { role: 'lecturer' };
 const assistantWithMaterials = { role: 'assistant', powers: ['materials'] };

@@ -12,12 +12,16 @@ import {
   notesToSave,
   type MaterialsApiPort,
 } from './lecture_materials_panel_state.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
-const lecturerContext = parseLectureContext({
-  lecture: { lectureId: 'L', modules: ['deck', 'linkOrFile'], status: 'live' },
-  me: { role: 'lecturer' },
-  phase: 'live',
-});
+const lecturerContext = parseLectureContext(
+  {
+    lecture: { lectureId: 'L', modules: ['deck', 'linkOrFile'], status: 'live' },
+    me: { role: 'lecturer' },
+    phase: 'live',
+  },
+  new GhostMode(),
+);
 
 function harness(options: { list?: () => unknown[]; picked?: PickedFile | null; answer?: string | null } = {}) {
   const calls: string[] = [];

@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug_log.ts';
 import type { MediaStreamHandle, MediaTrack } from '../../platform/webrtc.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream } from '../../ui/stream.ts';
-import { isLimitedOutsideGhost, type LectureContext } from '../context/lecture_context.ts';
+import type { LectureContext } from '../context/lecture_context.ts';
 import { LectureAudioPriority, sameSpeakingSet, type AudioPriorityHost } from './lecture_audio_priority.ts';
 import { LectureScreenRequest } from './lecture_screen_request.ts';
 import { createLectureMediaConnection, type LectureMediaConnection } from './lecture_media_connection.ts';
@@ -159,11 +159,19 @@ export abstract class LectureMediaState extends ChangeNotifier {
   }
 
   get canUseMic(): boolean {
-    return !isLimitedOutsideGhost() && this.allowedKinds.has(LectureTrackKind.audio) && this.phase !== 'ended';
+    return (
+      this.context?.isLimitedOutsideGhost !== true &&
+      this.allowedKinds.has(LectureTrackKind.audio) &&
+      this.phase !== 'ended'
+    );
   }
 
   get canUseCamera(): boolean {
-    return !isLimitedOutsideGhost() && this.allowedKinds.has(LectureTrackKind.camera) && this.phase !== 'ended';
+    return (
+      this.context?.isLimitedOutsideGhost !== true &&
+      this.allowedKinds.has(LectureTrackKind.camera) &&
+      this.phase !== 'ended'
+    );
   }
 
   /** The kinds this member publishes. */

@@ -14,7 +14,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { founderAccountId } from '../../shared_rules/account_ids.ts';
@@ -144,7 +144,7 @@ export function LectureOversightSheet({ controller }: { controller: LectureRoomC
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const session = useReadAppState(SessionController);
   useListenable(controller);
-  useListenable(ghostModeActive);
+  const ghost = useGhostMode();
   const [attendance, setAttendance] = useState<readonly LectureAttendee[] | null>(null);
   const shown = useRef(true);
   useEffect(
@@ -257,7 +257,7 @@ export function LectureOversightSheet({ controller }: { controller: LectureRoomC
       <Typography component="h2" variant="h6">
         {l.lecOverTitle}
       </Typography>
-      {!ghostModeActive.value && context.me.attention?.canPress === true && (
+      {!ghost && context.me.attention?.canPress === true && (
         <ListItemButton data-key="lec_over_attention" onClick={() => void callAttention()}>
           <ListItemIcon>
             <MegaphoneIcon />

@@ -13,6 +13,7 @@ import {
 import { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { LectureRoomController } from '../context/lecture_room_controller.ts';
 import { participantActions, runParticipantAction } from './lecture_participants_list.tsx';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 /** Answers each path from its queue, the context by default. */
 class FakeBackend {
@@ -31,7 +32,7 @@ class FakeBackend {
 function controllerOver(backend: FakeBackend) {
   return new LectureRoomController({
     lectureId: 'lec1',
-    hallApi: new LectureRoomApi(backend),
+    hallApi: new LectureRoomApi(backend, new GhostMode()),
     media: { applyContext: () => undefined, leave: () => Promise.resolve() },
     localizations: () => localizationsForLocale({ languageCode: 'en' }),
     log: () => undefined,
@@ -49,6 +50,7 @@ const context = (me: JsonMap) =>
     }),
     parseLectureMe(me),
     'live',
+    new GhostMode(),
   );
 const attendee = (id: string, role: LectureRole | null = LectureRole.listener) => new LectureAttendee(id, '', role, []);
 

@@ -7,10 +7,14 @@ import {
   type LectureContext,
 } from '../context/lecture_context.ts';
 import { LectureRolesSheetState } from './lecture_roles_sheet_state.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 const person = (id: string, role: LectureRole | null, powers: string[] = []) =>
   new LectureAttendee(id, id, role, powers);
-const lecturerContext = parseLectureContext({ lecture: { lectureId: 'L', lecturerId: 'lec' }, me: {}, phase: 'live' });
+const lecturerContext = parseLectureContext(
+  { lecture: { lectureId: 'L', lecturerId: 'lec' }, me: {}, phase: 'live' },
+  new GhostMode(),
+);
 
 function sheet(present: LectureAttendee[], options: { context?: LectureContext | null; fails?: boolean } = {}) {
   const sent: Array<{ target: string; action: string; powers: readonly string[] | undefined }> = [];

@@ -4,7 +4,6 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -136,14 +135,14 @@ export function LecturerRecommendationsPage({ api: given }: { api?: LectureRoomA
     if (entering) return;
     setEntering(true);
     try {
-      if (!hidden && LectureRoomPageState.openLectureIds().includes(lectureId) && !ghostModeActive.value) {
+      if (!hidden && LectureRoomPageState.openLectureIds().includes(lectureId) && !session.isGhostModeOn()) {
         navigator.pop();
         return;
       }
       const show = (text: string, durationMs: number) => messenger?.show(text, { durationMs });
-      if (ghostModeActive.value !== hidden) await session.toggleGhostMode(hidden, l, show);
+      if (session.isGhostModeOn() !== hidden) await session.toggleGhostMode(hidden, l, show);
       navigator.popToFirst();
-      if (ghostModeActive.value !== hidden) return;
+      if (session.isGhostModeOn() !== hidden) return;
       void openLectureRoom(navigator, lectureId);
     } finally {
       if (mounted.current) setEntering(false);

@@ -4,6 +4,7 @@
 import { Box, Button, Card, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { browserClipboard } from '../../platform/clipboard.ts';
@@ -237,6 +238,7 @@ export function MyLecturesPage({ api: given }: { api?: LecturesApi }) {
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const openPrompt = useLimitedPrompt();
+  const ghostMode = useReadAppState(GhostMode);
   const shared = useReadAppState(LecturesApi);
   const api = given ?? shared;
   const show = (text: string) => messenger?.show(text, { durationMs: 4_000 });
@@ -250,6 +252,7 @@ export function MyLecturesPage({ api: given }: { api?: LecturesApi }) {
             describe: (error) => describeError(error, l),
             genericError: l.somethingWentWrongPleaseTry,
             openLimitedPrompt: openPrompt,
+            ghostMode,
             confirmWithdraw: () => confirmWithdraw(navigator, l),
             showJoinCode: async (code) => {
               const copy = () =>

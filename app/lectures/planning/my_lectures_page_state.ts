@@ -2,12 +2,7 @@
 // code, the after-page, a resubmission). Every action reloads the list; failures go to a notice, a limited
 // account's refusal to the limited-account prompt.
 
-import {
-  ghostModeActive,
-  handleLimitedUserReply,
-  isLimitedUserError,
-  LimitedUserState,
-} from '../../backend/access_restrictions.ts';
+import { handleLimitedUserReply, isLimitedUserError, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../ui/change_notifier.ts';
 import { handledAsLimited } from './lecture_limited_refusal.ts';
@@ -38,7 +33,8 @@ export interface MyLecturesPageHost<R> {
   /** Opens the request form over this request; true once a new request went out. */
   resubmit(request: R): Promise<boolean>;
   readonly limited?: ValueNotifier<LimitedUserState>;
-  readonly ghostMode?: ValueNotifier<boolean>;
+  /** The app's ghost-mode switch. */
+  readonly ghostMode: ValueNotifier<boolean>;
   readonly now?: () => number;
 }
 
@@ -64,7 +60,7 @@ export class MyLecturesPageState<R extends MyLectureItem> extends ChangeNotifier
   ) {
     super();
     this.limited = host.limited ?? LimitedUserState.current;
-    this.ghostMode = host.ghostMode ?? ghostModeActive;
+    this.ghostMode = host.ghostMode;
     this.now = host.now ?? Date.now;
   }
 
@@ -93,7 +89,7 @@ export class MyLecturesPageState<R extends MyLectureItem> extends ChangeNotifier
     } catch (error) {
       if (this.isDisposed) return;
       if (isLimitedUserError(error)) {
-        handleLimitedUserReply(error.body, ghostModeActive.value);
+        handleLimitedUserReply(error.body, this.ghostMode.value);
         this.limitedBlocked = true;
         this.error = this.host.describe(error);
         this.notifyListeners();
@@ -116,7 +112,7 @@ export class MyLecturesPageState<R extends MyLectureItem> extends ChangeNotifier
     } catch (error) {
       if (this.isDisposed) return;
       if (error instanceof BackendError) {
-        if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
+        if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal), this.ghostMode)) return;
         this.host.show(this.host.describe(error));
         return;
       }

@@ -5,6 +5,7 @@ import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, TextFi
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
@@ -191,6 +192,7 @@ export function UpcomingLecturesPage({ api: given }: { api?: LecturesApi }) {
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const hallApi = useReadAppState(LectureHallApi);
   const openPrompt = useLimitedPrompt();
+  const ghostMode = useReadAppState(GhostMode);
   const shared = useReadAppState(LecturesApi);
   const api = given ?? shared;
   const page = useListenable(
@@ -208,6 +210,7 @@ export function UpcomingLecturesPage({ api: given }: { api?: LecturesApi }) {
             describe: (error) => describeError(error, l),
             badCode: l.lecUpcomingBadCode,
             openLimitedPrompt: openPrompt,
+            ghostMode,
             askJoinCode: () =>
               showPlainDialog<string>(navigator, <JoinCodeDialog />, { label: l.lecUpcomingJoinTitle }),
             openLectureRoom: (lectureId) => void openLectureRoom(navigator, lectureId),

@@ -1,7 +1,7 @@
 // The lectures a member may attend and the ones he attended: both lists (each with its own error), reminders,
 // joining by code, and the rooms and after-pages they open.
 
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../ui/change_notifier.ts';
 import { handledAsLimited } from './lecture_limited_refusal.ts';
@@ -45,7 +45,8 @@ export interface UpcomingLecturesPageHost {
   openLectureRoom(lectureId: string): void;
   openAfterSummary(lecture: AttendedLectureItem): void;
   readonly limited?: ValueNotifier<LimitedUserState>;
-  readonly ghostMode?: ValueNotifier<boolean>;
+  /** The app's ghost-mode switch. */
+  readonly ghostMode: ValueNotifier<boolean>;
   readonly now?: () => number;
 }
 
@@ -72,7 +73,7 @@ export class UpcomingLecturesPageState extends ChangeNotifier {
   ) {
     super();
     this.limited = host.limited ?? LimitedUserState.current;
-    this.ghostMode = host.ghostMode ?? ghostModeActive;
+    this.ghostMode = host.ghostMode;
     this.now = host.now ?? Date.now;
   }
 
@@ -130,7 +131,7 @@ export class UpcomingLecturesPageState extends ChangeNotifier {
       await this.load();
     } catch (error) {
       if (this.isDisposed || !(error instanceof BackendError)) return;
-      if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
+      if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal), this.ghostMode)) return;
       this.host.show(this.host.describe(error));
     }
   }
@@ -155,7 +156,7 @@ export class UpcomingLecturesPageState extends ChangeNotifier {
         return;
       }
       if (!(error instanceof BackendError)) throw error;
-      if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
+      if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal), this.ghostMode)) return;
       this.host.show(this.host.describe(error));
     }
   }

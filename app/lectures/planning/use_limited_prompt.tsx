@@ -1,7 +1,7 @@
 // The limited-account prompt over the current navigator, for the member's lecture pages.
 
 import type { ReactNode } from 'react';
-import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
@@ -19,8 +19,9 @@ export function useLimitedPrompt(): (fromRefusal: boolean) => void {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const ghostMode = useGhostModeSwitch();
   return (fromRefusal) => {
-    if (ghostModeActive.value) return;
+    if (ghostMode?.value === true) return;
     void openLimitedAccountPrompt(
       {
         showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>

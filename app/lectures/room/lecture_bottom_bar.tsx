@@ -3,6 +3,7 @@
 import { Box, Paper } from '@mui/material';
 import { useRef, type PointerEvent } from 'react';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useGhostMode } from '../../backend/ghost_mode.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { EffectScope } from '../../ui/effect_scope.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -120,8 +121,9 @@ export function LectureBottomBar({
   pageTabs: PageTabsControl;
 }) {
   useListenable(page.activityFeed);
-  useListenable(LimitedUserState.current);
-  const { suspended, staff } = barStanding(context, isHeldBack());
+  const limited = useListenable(LimitedUserState.current).value.limited;
+  const ghost = useGhostMode();
+  const { suspended, staff } = barStanding(context, isHeldBack(limited, ghost));
   const moreModules = !suspended || staff ? page.modules.modulesFor(LectureSlot.more, context) : [];
   const showMore = moreModules.length > 0 || (suspended && staff);
   return (

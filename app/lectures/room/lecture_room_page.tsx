@@ -3,7 +3,8 @@
 
 import { Box } from '@mui/material';
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
-import { ghostModeActive, handleLimitedUserReply, isLimitedUserError } from '../../backend/access_restrictions.ts';
+import { handleLimitedUserReply, isLimitedUserError } from '../../backend/access_restrictions.ts';
+import { useGhostModeSwitch } from '../../backend/ghost_mode.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -49,8 +50,10 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
   const roomApi = useReadAppState(LectureRoomApi);
   const videoSite = useReadAppStateIfAny(VideoSiteConfig)?.values ?? null;
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const ghostMode = useGhostModeSwitch();
+  const ghostOn = () => ghostMode?.value ?? false;
   const openPrompt = (fromAction: boolean) => {
-    if (ghostModeActive.value) return;
+    if (ghostOn()) return;
     void openLimitedAccountPrompt(
       {
         showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
@@ -87,7 +90,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
         addSessionSwitchHook: (hook) => session.accountService.sessionSwitchHooks.add(hook),
         handleLimitedUserError: (error) => {
           if (!isLimitedUserError(error)) return false;
-          handleLimitedUserReply(error.body, ghostModeActive.value);
+          handleLimitedUserReply(error.body, ghostOn());
           openPrompt(true);
           return true;
         },

@@ -1,11 +1,10 @@
 // The lecture room page's pure choices: which bar it shows, who counts as held back, what the hand button needs.
 
-import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import type { LectureContextView, LectureHandsFeedPort } from './lecture_room_ports.ts';
 
 /** A limited account outside ghost mode. */
-export function isHeldBack(limited = LimitedUserState.current.value.limited, ghost = ghostModeActive.value): boolean {
+export function isHeldBack(limited: boolean, ghost: boolean): boolean {
   return limited && !ghost;
 }
 

@@ -5,6 +5,7 @@ import { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { LectureRoomController } from '../context/lecture_room_controller.ts';
 import { joinOpenMic, mayJoinOpenMic, slotActionFor } from '../lecture_stage_rules.ts';
 import { stageHostOf } from './lecture_stage_panel_module.tsx';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 const slot = { profileId: 'ann', displayName: 'Ann', mode: 'audio' };
 
@@ -26,12 +27,15 @@ async function room(me: JsonMap) {
   };
   const controller = new LectureRoomController({
     lectureId: 'lec1',
-    hallApi: new LectureRoomApi({
-      post: (path: string, body: JsonMap) => {
-        sent.push({ path, body });
-        return Promise.resolve(path === '/lectures/context' ? context : {});
+    hallApi: new LectureRoomApi(
+      {
+        post: (path: string, body: JsonMap) => {
+          sent.push({ path, body });
+          return Promise.resolve(path === '/lectures/context' ? context : {});
+        },
       },
-    }),
+      new GhostMode(),
+    ),
     media: { applyContext: () => undefined, leave: () => Promise.resolve() },
     localizations: () => localizationsForLocale({ languageCode: 'en' }),
     log: () => undefined,

@@ -4,6 +4,7 @@ import { parseLectureContext } from '../context/lecture_context.ts';
 import type { SandboxSite } from '../../shared_rules/sandbox_sites.ts';
 import { SandboxReviewPageState } from './sandbox_review_page_state.ts';
 import { SandboxSitesPanelState, type SitesPanelApiPort } from './sandbox_sites_panel_state.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 const site: SandboxSite = {
   siteId: 's1',
@@ -84,11 +85,14 @@ function panel(options: { submitFails?: boolean; unsafe?: boolean; showFails?: B
     },
     clear: () => Promise.resolve(void calls.push('clear')),
   };
-  const context = parseLectureContext({
-    lecture: { lectureId: 'L', modules: ['website'], status: 'live' },
-    me: { role: 'lecturer' },
-    phase: 'live',
-  });
+  const context = parseLectureContext(
+    {
+      lecture: { lectureId: 'L', modules: ['website'], status: 'live' },
+      me: { role: 'lecturer' },
+      phase: 'live',
+    },
+    new GhostMode(),
+  );
   const state = new SandboxSitesPanelState({
     lectureId: 'L',
     api,

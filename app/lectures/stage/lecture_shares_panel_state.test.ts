@@ -5,9 +5,10 @@ import { parseLectureContext, type JsonValueMap } from '../context/lecture_conte
 import type { LectureMaterialOption } from '../modules/lecture_materials_repository.ts';
 import type { LectureSharedItem } from '../streams/lecture_flow_state.ts';
 import { LectureSharesPanelState, shareHostLine, type SharesApiPort } from './lecture_shares_panel_state.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 const context = (me: JsonValueMap, modules = ['linkOrFile']) =>
-  parseLectureContext({ lecture: { lectureId: 'L', modules, status: 'live' }, me, phase: 'live' });
+  parseLectureContext({ lecture: { lectureId: 'L', modules, status: 'live' }, me, phase: 'live' }, new GhostMode());
 const lecturer = { role: 'lecturer' };
 
 const item = (id: string, fields: Partial<LectureSharedItem> = {}): LectureSharedItem => ({

@@ -8,6 +8,7 @@ import { parseLectureContext, type JsonValueMap, type LectureContext } from '../
 import type { LectureMediaConnection } from '../media/lecture_media_connection.ts';
 import type { LectureMediaPoster } from '../media/lecture_media_poster.ts';
 import type { LecturePeerLink, LectureTrackKind } from '../media/lecture_media_types.ts';
+import { GhostMode } from '../../backend/ghost_mode.ts';
 
 export type FakeReply = JsonMap | BackendError | Error | ((body: JsonMap) => JsonMap);
 
@@ -137,15 +138,18 @@ export class FakeLectureMediaConnection implements LectureMediaConnection {
 
 /** A live lecture with the given member and lecture fields. */
 export function liveLecture(me: JsonValueMap, lecture: JsonValueMap = {}, phase = 'live'): LectureContext {
-  return parseLectureContext({
-    phase,
-    lecture: {
-      lectureId: 'lec1',
-      status: 'live',
-      lecturerId: 'lecturer1',
-      modules: ['stage', 'screenShare'],
-      ...lecture,
+  return parseLectureContext(
+    {
+      phase,
+      lecture: {
+        lectureId: 'lec1',
+        status: 'live',
+        lecturerId: 'lecturer1',
+        modules: ['stage', 'screenShare'],
+        ...lecture,
+      },
+      me,
     },
-    me,
-  });
+    new GhostMode(),
+  );
 }
