@@ -21,7 +21,6 @@ const sameRestriction = (a: AccessRestriction | null, b: AccessRestriction | nul
 /** The current access restriction; null while none holds. `BackendClient.accessRestriction` is this notifier. */
 export const accessRestriction = new ValueNotifier<AccessRestriction | null>(null, sameRestriction);
 
-
 export type PermissionKey = 'location' | 'phoneState' | 'notifications';
 
 const permissionOrder: readonly PermissionKey[] = ['location', 'phoneState', 'notifications'];
