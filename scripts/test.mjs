@@ -13,6 +13,7 @@ import {
   root,
   workerCounts,
 } from './lib.mjs';
+import { startTestCluster } from './pg_cluster.mjs';
 import { closingLine, retried, slowestLines, summarize } from './test_summary.mjs';
 
 if (!findChromium()) {
@@ -56,15 +57,22 @@ function suite(label, cmd, args, env = {}) {
   });
 }
 
+// The server's tests that run on PostgreSQL as well get a throwaway cluster, where this machine has the server.
+const cluster = startTestCluster();
+if (cluster !== null) process.on('exit', () => cluster.stop());
+console.log(
+  cluster === null ? 'no PostgreSQL server here: its tests are skipped' : 'PostgreSQL on a throwaway cluster',
+);
+
 // One suite after the other: side by side, the unit tests left the journeys a part of the cores and ended long
 // before them, and every test beside a busy neighbour is nearer its limits.
-await suite('unit', bin('vitest'), [
-  'run',
-  `--maxWorkers=${workers.unit}`,
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestReport}`,
-]);
+await suite(
+  'unit',
+  bin('vitest'),
+  ['run', `--maxWorkers=${workers.unit}`, '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+  cluster === null ? {} : { REVADOZA_TEST_DATABASE_URL: cluster.url },
+);
+cluster?.stop();
 await suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
   E2E_WORKERS: String(workers.e2e),
