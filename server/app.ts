@@ -64,7 +64,9 @@ export async function buildApp(
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.databaseUrl, {
+    isRefusal: (error) => error instanceof ApiError || (error instanceof RestError && error.httpStatus < 500),
+  });
   const identity = new IdentityStore(db);
   const tokens = await TokenService.open(settings.dataDir, settings.projectId, {
     now: () => ctx.now(),

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterCommit, holdWorkUntilCommit } from './after_commit.ts';
 import { openSqlite, sqliteConnection, type Db, type Statement } from './engine.ts';
 import { migrations } from './migrations.ts';
+import { PgDb } from './postgres/pg_db.ts';
+import { postgresMigration, postgresSchema, type SqliteSchemaItem } from './postgres/schema.ts';
 
 export type { Db } from './engine.ts';
 
@@ -47,8 +49,26 @@ export function keptSecret(db: Db, name: string): string {
   return secret;
 }
 
-/** Opens the server's database (a file under dataDir, or memory) and brings its schema up to date. */
-export function openDatabase(dataDir: string | null): Db {
+export interface DatabaseOptions {
+  /** Errors the server answers as refusals: a unit that throws one keeps its writes (PostgreSQL). */
+  isRefusal?: (error: unknown) => boolean;
+}
+
+/**
+ * Opens the server's database and brings its schema up to date: the PostgreSQL database at the address when one is
+ * given, else the SQLite file under dataDir, or one in memory.
+ */
+export function openDatabase(
+  dataDir: string | null,
+  databaseUrl: string | null = null,
+  options: DatabaseOptions = {},
+): Db {
+  if (databaseUrl !== null) {
+    const db = new PgDb(databaseUrl, options);
+    holdWorkUntilCommit(db);
+    migratePostgres(db);
+    return db;
+  }
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   const db = openSqlite(dataDir ? path.join(dataDir, 'revadoza.sqlite') : null);
   const connection = sqliteConnection(db)!;
@@ -74,5 +94,54 @@ export function migrate(db: Db): void {
       db.exec(m.sql);
       db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(m.id, Date.now());
     })();
+  }
+}
+
+/** The schema SQLite's migrations build, as SQLite keeps it, in the order it was made. */
+function sqliteSchema(): SqliteSchemaItem[] {
+  const scratch = openSqlite(null);
+  try {
+    migrate(scratch);
+    return scratch
+      .prepare(
+        `SELECT type, name, sql FROM sqlite_master
+         WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid`,
+      )
+      .all() as SqliteSchemaItem[];
+  } finally {
+    scratch.close();
+  }
+}
+
+/**
+ * Brings a PostgreSQL database up to date, one process at a time: an empty one gets the whole schema at once, with
+ * every migration marked as applied; one made before a migration was added gets that migration's text, rewritten as
+ * the schema is.
+ */
+function migratePostgres(db: Db): void {
+  const lock = "SELECT pg_advisory_lock(hashtextextended('revadoza:migrations', 0))";
+  db.prepare(lock).get();
+  try {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const applied = new Set(
+      (db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id),
+    );
+    const mark = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+    if (applied.size === 0) {
+      db.transaction(() => {
+        for (const statement of postgresSchema(sqliteSchema())) db.exec(statement);
+        for (const m of migrations) mark.run(m.id, Date.now());
+      })();
+      return;
+    }
+    for (const m of migrations) {
+      if (applied.has(m.id)) continue;
+      db.transaction(() => {
+        db.exec(postgresMigration(m.sql));
+        mark.run(m.id, Date.now());
+      })();
+    }
+  } finally {
+    db.prepare("SELECT pg_advisory_unlock(hashtextextended('revadoza:migrations', 0))").get();
   }
 }
