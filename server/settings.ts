@@ -36,7 +36,10 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and the signing key; null keeps everything in memory (tests). */
   dataDir: string | null;
-  /** A PostgreSQL database to keep the data in instead of the SQLite file; null for the file. */
+  /**
+   * A PostgreSQL database to keep the data in instead of the SQLite file; null for the file. Tests give one; no
+   * variable sets it until every query of the server runs there.
+   */
   databaseUrl: string | null;
   distDir: string;
   projectId: string;
@@ -255,7 +258,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.REVADOZA_PORT,
     host: e.REVADOZA_HOST,
     dataDir: data,
-    databaseUrl: e.REVADOZA_DATABASE_URL ?? null,
+    databaseUrl: null,
     distDir: path.resolve(e.REVADOZA_DIST),
     projectId: e.REVADOZA_PROJECT_ID,
     webApiKey: e.REVADOZA_WEB_API_KEY,
