@@ -168,6 +168,20 @@ describe('the write budget of signals', () => {
     expect((await commit('carol', [signal('carol', 'bob')])).status).toBe(200);
   });
 
+  it('charges nothing for a commit that the transaction around it rolls back', async () => {
+    const six = (to: Name) => Array.from({ length: PER_WRITER / 2 }, () => signal('alice', to));
+    const undone = s.ctx.db.transaction(() => {
+      const writes = [...six('bob'), ...six('carol')].map((fields) => ({
+        update: { path: `channels/square/signals/b${(serial += 1)}`, fields },
+      }));
+      s.ctx.documents.commit(writes, { uid: people.alice.uid });
+      throw new Error('a later step failed');
+    });
+    expect(undone).toThrow('a later step failed');
+    for (const to of ['bob', 'carol'] as const) expect((await commit('alice', six(to))).status).toBe(200);
+    expect((await commit('alice', [signal('alice', 'dave')])).reason).toBe('writes_per_member');
+  });
+
   it('lets a real offer and its candidates through, and the pace recover after its window', async () => {
     const sdp = `v=0\r\n${'a=rtpmap:96 VP8/90000\r\n'.repeat(600)}`;
     expect(sdp.length).toBeGreaterThan(12_000);
