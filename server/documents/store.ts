@@ -2,6 +2,7 @@ import { RestError } from '../rest_error.ts';
 import { afterCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
 import { sqliteConnection, type Statement } from '../store/engine.ts';
+import { globAsLike, jsonPathKeys } from '../store/postgres/translate.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
 import { orderKey, typeClassBounds } from './order_key.ts';
 import {
@@ -405,21 +406,31 @@ export class DocumentStore {
     jsonPaths: readonly string[],
     limit: number,
   ): unknown[][] {
-    const params = [quoteFieldSegment(field), orderKey(range[0]), orderKey(range[1]), collections, limit];
+    const postgres = this.db.engine === 'postgres';
+    // PostgreSQL matches the collections with LIKE and reads the JSON paths as arrays of keys.
+    const matches = postgres ? 'LIKE ?' : 'GLOB ?';
+    const params = [
+      quoteFieldSegment(field),
+      orderKey(range[0]),
+      orderKey(range[1]),
+      postgres ? globAsLike(collections) : collections,
+      limit,
+    ];
     if (jsonPaths.length === 0) {
       return this.statement(
-        `SELECT key FROM document_index WHERE field = ? AND elem = 0 AND key >= ? AND key < ? AND coll GLOB ?
+        `SELECT key FROM document_index WHERE field = ? AND elem = 0 AND key >= ? AND key < ? AND coll ${matches}
          ORDER BY key LIMIT ?`,
         true,
       ).all(...params) as unknown[][];
     }
-    const columns = jsonPaths.map(() => ', json_extract(d.fields, ?)').join('');
+    const column = postgres ? ', (d.fields::jsonb #>> ?::text[])' : ', json_extract(d.fields, ?)';
+    const paths = postgres ? jsonPaths.map(jsonPathKeys) : jsonPaths;
     return this.statement(
-      `SELECT x.key${columns} FROM document_index x CROSS JOIN documents d
-       WHERE x.field = ? AND x.elem = 0 AND x.key >= ? AND x.key < ? AND x.coll GLOB ? AND d.path = x.path
+      `SELECT x.key${column.repeat(jsonPaths.length)} FROM document_index x CROSS JOIN documents d
+       WHERE x.field = ? AND x.elem = 0 AND x.key >= ? AND x.key < ? AND x.coll ${matches} AND d.path = x.path
        ORDER BY x.key LIMIT ?`,
       true,
-    ).all(...jsonPaths, ...params) as unknown[][];
+    ).all(...paths, ...params) as unknown[][];
   }
 
   /** Checks a structured query under `parentPath` (a document path, or '' for the top level). */
@@ -441,11 +452,11 @@ export class DocumentStore {
     const q = this.parseQuery(parentPath, structuredQuery);
     const work = this.memberWork(uid);
     work.check();
-    const before = this.examinedRows;
+    const before = this.examinedCount();
     try {
       return this.runQuery(q);
     } finally {
-      work.charge(this.examinedRows - before);
+      work.charge(this.examinedCount() - before);
     }
   }
 
@@ -486,9 +497,9 @@ export class DocumentStore {
   ): Promise<StoredDocument[]> {
     if (q.allDescendants) {
       work?.check();
-      const before = this.examinedRows;
+      const before = this.examinedCount();
       const docs = this.runQuery(q);
-      work?.charge(this.examinedRows - before);
+      work?.charge(this.examinedCount() - before);
       return docs;
     }
     const results: StoredDocument[] = [];
@@ -497,9 +508,9 @@ export class DocumentStore {
     for (;;) {
       const want = Math.min(remaining, chunkRows);
       work?.check();
-      const before = this.examinedRows;
+      const before = this.examinedCount();
       const page = this.runQuery({ ...piece, limit: want, select: null });
-      work?.charge(this.examinedRows - before);
+      work?.charge(this.examinedCount() - before);
       results.push(...page);
       remaining -= page.length;
       const last = page[page.length - 1];
@@ -603,6 +614,13 @@ export class DocumentStore {
       docs.push(rowToDocument(row));
     }
     return docs;
+  }
+
+  /** Rows the drivers read so far: on PostgreSQL, `examined_row` counts them in a setting of the connection. */
+  private examinedCount(): number {
+    if (this.db.engine !== 'postgres') return this.examinedRows;
+    const row = this.statement("SELECT current_setting('revadoza.examined', true) AS n").get() as { n: string | null };
+    return this.examinedRows + Number(row.n ?? 0);
   }
 
   /** A prepared statement of the store's cache; `raw` ones answer rows as arrays. */

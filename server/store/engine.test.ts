@@ -3,7 +3,7 @@ import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_
 import { afterCommit, holdWorkUntilCommit } from './after_commit.ts';
 import { openSqlite, type Db } from './engine.ts';
 import { DatabaseError, PgDb } from './postgres/pg_db.ts';
-import { translateSql } from './postgres/translate.ts';
+import { globAsLike, jsonPathKeys, translateSql } from './postgres/translate.ts';
 
 class Refusal extends Error {}
 
@@ -34,6 +34,12 @@ describe('the statement forms PostgreSQL is given', () => {
       'INSERT INTO t (a) VALUES ($1) ON CONFLICT DO NOTHING RETURNING a',
       1,
     ],
+    [
+      'a bound limit, negative for none',
+      'SELECT a FROM t LIMIT ? OFFSET ?',
+      'SELECT a FROM t LIMIT NULLIF(GREATEST($1::bigint, -1), -1) OFFSET $2',
+      2,
+    ],
     ['a bytes literal', "SELECT x'', X'0aff' FROM t", "SELECT '\\x'::bytea, '\\x0aff'::bytea FROM t", 0],
     ['a name ending in x before a text', "SELECT max('a') FROM t", "SELECT max('a') FROM t", 0],
   ])('%s', (_name, sql, text, count) => {
@@ -54,6 +60,20 @@ if (testDatabaseUrl !== null) {
     },
   });
 }
+
+describe('what a query binds on PostgreSQL', () => {
+  it.each([
+    ['channels/*/messages', 'channels/%/messages'],
+    ['direct_messages', 'direct\\_messages'],
+    ['a?c%', 'a_c\\%'],
+  ])('the collections %s match as LIKE %s', (glob, like) => expect(globAsLike(glob)).toBe(like));
+
+  it('reads a JSON path of keys as an array, and refuses any other path', () => {
+    expect(jsonPathKeys('$.senderId.stringValue')).toBe('{senderId,stringValue}');
+    expect(() => jsonPathKeys('$.a[0]')).toThrow();
+    expect(() => globAsLike('[ab]*')).toThrow();
+  });
+});
 
 describe.each(engines)('the database on $name', ({ open }) => {
   let db: Db;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
+import { createTestDatabase } from './test_database.ts';
 import type { ServerContext } from '../context.ts';
 import { testSettings, type Settings } from '../settings.ts';
 import { toFields } from '../documents/plain_values.ts';
@@ -23,7 +24,13 @@ export async function startServer(
   setup?: (app: FastifyInstance, ctx: ServerContext) => void,
   logStream?: { write(line: string): void },
 ): Promise<TestServer> {
-  const { app, ctx } = await buildApp(testSettings(overrides), { log: () => {}, ...(logStream ? { logStream } : {}) });
+  // The server suite's pass on PostgreSQL gives each test server a database of its own.
+  const database =
+    process.env.REVADOZA_TEST_ENGINE === 'postgres' && overrides.databaseUrl === undefined
+      ? createTestDatabase()
+      : null;
+  const settings = testSettings(database === null ? overrides : { ...overrides, databaseUrl: database.url });
+  const { app, ctx } = await buildApp(settings, { log: () => {}, ...(logStream ? { logStream } : {}) });
   setup?.(app, ctx);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   servers.set(base, ctx);
@@ -31,9 +38,10 @@ export async function startServer(
     base,
     app,
     ctx,
-    close: () => {
+    close: async () => {
       servers.delete(base);
-      return app.close();
+      await app.close();
+      database?.drop();
     },
   };
 }

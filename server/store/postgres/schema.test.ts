@@ -50,7 +50,7 @@ describe('the schema on PostgreSQL', () => {
       .all() as Parameters<typeof postgresSchema>[0];
     sqlite.close();
     const statements = postgresSchema(items);
-    expect(statements.length).toBe(items.length);
+    expect(statements.length).toBe(items.length + 1);
     expect(statements.filter((s) => /\b(AUTOINCREMENT|BLOB|WITHOUT ROWID|json_extract)\b/i.test(s))).toEqual([]);
   });
 });

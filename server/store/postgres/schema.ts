@@ -66,8 +66,24 @@ const table = (sql: string): string => translateSql(types(sql)).text;
 /** A migration added after a PostgreSQL database was made, rewritten as the schema is. */
 export const postgresMigration = (sql: string): string => translateSql(jsonPaths(types(sql))).text;
 
+/**
+ * What SQLite's connection gives as a function of the server's: the document queries call `examined_row` once per
+ * row their driver reads, which counts in a setting of the connection.
+ */
+const FUNCTIONS = `
+  CREATE FUNCTION examined_row(row_key anyelement) RETURNS boolean LANGUAGE plpgsql VOLATILE AS $$
+  BEGIN
+    PERFORM set_config('revadoza.examined',
+      (coalesce(nullif(current_setting('revadoza.examined', true), ''), '0')::bigint + 1)::text, false);
+    RETURN true;
+  END $$`;
+
 /** The statements that make the schema on an empty PostgreSQL database. */
 export function postgresSchema(items: readonly SqliteSchemaItem[]): string[] {
+  return [FUNCTIONS, ...schemaItems(items)];
+}
+
+function schemaItems(items: readonly SqliteSchemaItem[]): string[] {
   return items.flatMap((item) => {
     if (item.type === 'table') return [table(item.sql)];
     if (item.type === 'index') return [translateSql(jsonPaths(item.sql)).text];

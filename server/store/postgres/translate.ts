@@ -1,6 +1,7 @@
 // The server's SQL is written for SQLite; most of it runs on PostgreSQL once a few forms are rewritten, which this
 // does once per text: `?` and `@name` parameters become `$n`, `INSERT OR IGNORE` an insert that does nothing on a
-// conflict, and `x'…'` a bytea literal. What differs beyond these forms is written per engine where it is used.
+// conflict, `x'…'` a bytea literal, and a bound LIMIT one that reads a negative count as none. What differs beyond
+// these forms is written per engine where it is used.
 
 export interface TranslatedSql {
   readonly text: string;
@@ -66,7 +67,9 @@ export function translateSql(sql: string): TranslatedSql {
       hexNext = false;
       continue;
     }
-    let text = piece.text.replace(/\?|@([A-Za-z_][A-Za-z0-9_]*)/g, (match, name: string | undefined) => {
+    // SQLite reads a negative LIMIT as none; PostgreSQL refuses one and reads NULL as none.
+    const limited = piece.text.replace(/\bLIMIT\s+\?/gi, 'LIMIT NULLIF(GREATEST(?::bigint, -1), -1)');
+    let text = limited.replace(/\?|@([A-Za-z_][A-Za-z0-9_]*)/g, (match, name: string | undefined) => {
       if (name === undefined) {
         positional = true;
         count += 1;
@@ -98,4 +101,19 @@ export function translateSql(sql: string): TranslatedSql {
         : `${trimmed.slice(0, returning.index)} ON CONFLICT DO NOTHING${trimmed.slice(returning.index)}`;
   }
   return { text, count, names };
+}
+
+/** A GLOB pattern of `*` and `?` as a LIKE pattern (backslash escapes). */
+export function globAsLike(glob: string): string {
+  if (/[[\]]/.test(glob)) throw new Error(`Character classes are not matched on every engine: ${glob}`);
+  return glob
+    .replace(/[\\%_]/g, (c) => `\\${c}`)
+    .replace(/\*/g, '%')
+    .replace(/\?/g, '_');
+}
+
+/** A JSON path of keys (`$.a.b`) as the array PostgreSQL's `#>>` takes (`{a,b}`). */
+export function jsonPathKeys(path: string): string {
+  if (!/^\$(\.[A-Za-z0-9_]+)+$/.test(path)) throw new Error(`Not a path of keys: ${path}`);
+  return `{${path.slice(2).split('.').join(',')}}`;
 }
