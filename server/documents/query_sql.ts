@@ -31,8 +31,9 @@ export interface SqlQuery {
   examinedIsResults?: true;
 }
 
-const TRUE = '1';
-const FALSE = '0';
+// Conditions that always or never hold, written as comparisons so that every engine reads them as truth values.
+const TRUE = '(1 = 1)';
+const FALSE = '(1 = 0)';
 
 interface Alias {
   name: string;

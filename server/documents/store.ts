@@ -341,7 +341,7 @@ export class DocumentStore {
       .join('');
     const { n } = this.statement(
       `SELECT count(*) AS n FROM (SELECT 1 FROM document_index a0${joins}
-       WHERE a0.coll = ? AND a0.field = ? AND a0.elem = 0 AND a0.key = ?${conditions} LIMIT ?)`,
+       WHERE a0.coll = ? AND a0.field = ? AND a0.elem = 0 AND a0.key = ?${conditions} LIMIT ?) c`,
     ).get(
       collection,
       quoteFieldSegment(first[0]),
@@ -388,7 +388,7 @@ export class DocumentStore {
     const [, classEnd] = typeClassBounds(from);
     const { n } = this.statement(
       `SELECT count(*) AS n FROM (SELECT 1 FROM document_index
-       WHERE coll = ? AND field = ? AND elem = 0 AND key >= ? AND key < ? LIMIT ?)`,
+       WHERE coll = ? AND field = ? AND elem = 0 AND key >= ? AND key < ? LIMIT ?) c`,
     ).get(collection, quoteFieldSegment(field), orderKey(from), classEnd, atMost) as { n: number };
     return n;
   }
@@ -474,7 +474,7 @@ export class DocumentStore {
   /** The index rows a driving filter reads, up to `cap`; a filter repeated in one query is counted once. */
   private countIndexRows(coll: string, leaf: LeafFilter, cap: number, counted: Map<string, number>): number {
     const params: unknown[] = [coll];
-    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM document_index x WHERE x.coll = ? AND ${indexRowCondition(leaf, params)} LIMIT ?)`;
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM document_index x WHERE x.coll = ? AND ${indexRowCondition(leaf, params)} LIMIT ?) c`;
     params.push(cap);
     const key = [sql, ...params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : String(p)))].join('\n');
     let n = counted.get(key);

@@ -213,7 +213,7 @@ export class DocumentRows {
     if (!leaf || leaf.kind !== 'field') return null;
     const { n } = this.statements
       .get(
-        'SELECT count(*) AS n FROM (SELECT 1 FROM document_index WHERE coll = ? AND field = ? AND elem = 0 AND key = ? LIMIT ?)',
+        'SELECT count(*) AS n FROM (SELECT 1 FROM document_index WHERE coll = ? AND field = ? AND elem = 0 AND key = ? LIMIT ?) c',
       )
       .get(coll, firstField, orderKey(leaf.value), this.shapeThreshold) as { n: number };
     if (n < this.shapeThreshold) {

@@ -97,7 +97,9 @@ describe.each(engines)('the database on $name', ({ open }) => {
       { id: 1, name: 'one', n: 11 },
       { id: 2, name: 'two', n: 9_007_199_254_740_991 },
     ]);
-    expect(db.prepare('SELECT name, n FROM t WHERE id = ?').raw().get(1)).toEqual(['one', 11]);
+    const byId = db.prepare('SELECT name, n FROM t WHERE id = ?');
+    byId.raw(true);
+    expect(byId.get(1)).toEqual(['one', 11]);
     expect([...db.prepare('SELECT id FROM t ORDER BY id DESC').iterate()]).toEqual([{ id: 2 }, { id: 1 }]);
     expect(db.prepare('SELECT name FROM t WHERE id = ?').get(3)).toBeUndefined();
   });

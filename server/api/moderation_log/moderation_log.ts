@@ -312,8 +312,8 @@ function readerOf(ctx: ServerContext, request: ModerationLogRequest) {
   const sql =
     request.userId === undefined
       ? `SELECT ${COLUMNS} FROM staff_log WHERE ${where.join(' AND ')} ${order}`
-      : `SELECT * FROM (SELECT * FROM (${select(`actor_id = @userId AND ${ACTED}`)})
-           UNION SELECT * FROM (${select('target_user_id = @userId')})) ${order}`;
+      : `SELECT * FROM (SELECT * FROM (${select(`actor_id = @userId AND ${ACTED}`)}) acted
+           UNION SELECT * FROM (${select('target_user_id = @userId')}) targeted) merged ${order}`;
   const statement = statementOf(ctx.db, sql);
   return (from: number, before: Position, n: number) =>
     statement.all({

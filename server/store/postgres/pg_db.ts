@@ -251,7 +251,7 @@ class PgStatement<R> implements Statement<R> {
     private readonly db: PgDb,
     readonly source: string,
     private readonly translated: TranslatedSql,
-    private readonly asArrays: boolean,
+    private asArrays: boolean,
   ) {}
 
   private params(args: unknown[]): (string | null)[] {
@@ -309,7 +309,9 @@ class PgStatement<R> implements Statement<R> {
     }
   }
 
+  /** Switches this statement to rows as arrays, as SQLite's does, and answers it. */
   raw(on = true): Statement<unknown[]> {
-    return new PgStatement<unknown[]>(this.db, this.source, this.translated, on);
+    this.asArrays = on;
+    return this as unknown as Statement<unknown[]>;
   }
 }
