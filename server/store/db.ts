@@ -98,7 +98,7 @@ export function migrate(db: Db): void {
 }
 
 /** The schema SQLite's migrations build, as SQLite keeps it, in the order it was made. */
-function sqliteSchema(): SqliteSchemaItem[] {
+export function sqliteSchema(): SqliteSchemaItem[] {
   const scratch = openSqlite(null);
   try {
     migrate(scratch);

@@ -53,17 +53,12 @@ export interface Db {
 
 const sqliteHandles = new WeakMap<Db, Database.Database>();
 
-/** The server's database over an SQLite connection. */
-export function sqliteDb(connection: Database.Database): Db {
-  const db = connection as unknown as Db & { engine: 'sqlite'; unit: Db['unit'] };
-  Object.assign(db, { engine: 'sqlite', unit: <T>(fn: () => T): T => fn() });
+/** Opens an SQLite database (the file, or one in memory) as the server's database. */
+export function openSqlite(file: string | null): Db {
+  const connection = new Database(file ?? ':memory:');
+  const db = Object.assign(connection, { engine: 'sqlite', unit: <T>(fn: () => T): T => fn() }) as unknown as Db;
   sqliteHandles.set(db, connection);
   return db;
-}
-
-/** Opens an SQLite database: the file, or one in memory. */
-export function openSqlite(file: string | null): Db {
-  return sqliteDb(new Database(file ?? ':memory:'));
 }
 
 /** The SQLite connection under the database, for what only SQLite has (pragmas, functions); null on another engine. */

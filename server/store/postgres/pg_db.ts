@@ -164,9 +164,9 @@ export class PgDb implements Db {
   }
 
   /** The work in a transaction of its own, or in a savepoint inside the one open. */
-  private inTransactionOf<T>(work: () => T, begin = 'BEGIN'): T {
+  private inTransactionOf<T>(work: () => T): T {
     const savepoint = this.depth > 0 ? `sp${this.depth}` : null;
-    this.exec(savepoint === null ? begin : `SAVEPOINT ${savepoint}`);
+    this.exec(savepoint === null ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
     this.depth += 1;
     let result: T;
     try {
@@ -236,15 +236,15 @@ export class PgDb implements Db {
 
   close(): void {
     this.pq.finish();
-    // libpq's client lets go of its socket watcher on the loop's next turn: the client is kept until then, lest the
-    // collector free the watcher first.
-    const pq = this.pq;
-    closing.add(pq);
-    setTimeout(() => closing.delete(pq), 1_000).unref();
+    // libpq's client lets go of its socket watcher on a later turn of the loop: the last clients closed are kept
+    // referenced, lest the collector free a watcher first.
+    closed.push(this.pq);
+    if (closed.length > KEPT_CLOSED) closed.shift();
   }
 }
 
-const closing = new Set<Libpq>();
+const KEPT_CLOSED = 16;
+const closed: Libpq[] = [];
 
 class PgStatement<R> implements Statement<R> {
   constructor(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../../test_support/test_database.ts';
-import { openDatabase, type Db } from '../db.ts';
+import { openDatabase, sqliteSchema, type Db } from '../db.ts';
 import { migrations } from '../migrations.ts';
 import { postgresSchema } from './schema.ts';
 
@@ -41,14 +41,7 @@ const byName = (a: Column, b: Column) =>
 
 describe('the schema on PostgreSQL', () => {
   it('has a text for every table, index and trigger the migrations make', () => {
-    const sqlite = openDatabase(null);
-    const items = sqlite
-      .prepare(
-        `SELECT type, name, sql FROM sqlite_master
-         WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid`,
-      )
-      .all() as Parameters<typeof postgresSchema>[0];
-    sqlite.close();
+    const items = sqliteSchema();
     const statements = postgresSchema(items);
     expect(statements.length).toBe(items.length + 1);
     expect(statements.filter((s) => /\b(AUTOINCREMENT|BLOB|WITHOUT ROWID|json_extract)\b/i.test(s))).toEqual([]);
