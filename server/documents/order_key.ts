@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { compareUtf8, doubleOf, parseTimestamp, type Value } from './values.ts';
 
 /**
@@ -147,3 +148,16 @@ export function typeClassBounds(v: Value): [Buffer, Buffer] {
 
 export const NULL_KEY = Buffer.from([TYPE_BYTE.null]);
 export const NAN_KEY = Buffer.from([TYPE_BYTE.number, 0x00]);
+
+/** The longest order key PostgreSQL's index keeps whole: its index entries are bounded in size. */
+export const LONGEST_INDEXED_KEY = 1024;
+
+/**
+ * A key as PostgreSQL's index keeps it: a longer one cut to `LONGEST_INDEXED_KEY` bytes with the SHA-256 of the
+ * whole after the cut. Equal keys stay equal and different ones different; the order is the keys' own except
+ * between two that share their first `LONGEST_INDEXED_KEY` bytes, which are ordered by the digest.
+ */
+export function indexedKey(key: Buffer): Buffer {
+  if (key.length <= LONGEST_INDEXED_KEY) return key;
+  return Buffer.concat([key.subarray(0, LONGEST_INDEXED_KEY), crypto.createHash('sha256').update(key).digest()]);
+}

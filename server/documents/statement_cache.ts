@@ -1,5 +1,6 @@
 import type { Db } from '../store/db.ts';
-import type { Statement } from '../store/engine.ts';
+import type { RunResult, Statement } from '../store/engine.ts';
+import { indexedKey } from './order_key.ts';
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -16,7 +17,7 @@ export class StatementCache {
     if (s) {
       this.statements.delete(key);
     } else {
-      s = this.db.prepare(sql);
+      s = keyedStatement(this.db, this.db.prepare(sql));
       if (raw) s.raw(true);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value;
@@ -25,5 +26,44 @@ export class StatementCache {
     }
     this.statements.set(key, s);
     return s;
+  }
+}
+
+/**
+ * The statement, binding each order key (the only bytes the store binds) as the database's index keeps it: as it is
+ * on SQLite, cut when long on PostgreSQL.
+ */
+export function keyedStatement<R>(db: Db, statement: Statement<R>): Statement<R> {
+  return db.engine === 'postgres' ? new KeyedStatement(statement) : statement;
+}
+
+const keyed = (params: unknown[]): unknown[] => params.map((p) => (Buffer.isBuffer(p) ? indexedKey(p) : p));
+
+class KeyedStatement<R> implements Statement<R> {
+  constructor(private readonly inner: Statement<R>) {}
+
+  get source(): string {
+    return this.inner.source;
+  }
+
+  get(...params: unknown[]): R | undefined {
+    return this.inner.get(...keyed(params));
+  }
+
+  all(...params: unknown[]): R[] {
+    return this.inner.all(...keyed(params));
+  }
+
+  run(...params: unknown[]): RunResult {
+    return this.inner.run(...keyed(params));
+  }
+
+  iterate(...params: unknown[]): IterableIterator<R> {
+    return this.inner.iterate(...keyed(params));
+  }
+
+  raw(on?: boolean): Statement<unknown[]> {
+    this.inner.raw(on);
+    return this as unknown as Statement<unknown[]>;
   }
 }

@@ -7,7 +7,7 @@ import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
 import { orderKey } from './order_key.ts';
 import type { NormalizedQuery, StoredDocument } from './query.ts';
 import { collectionPathOf, shapeCandidate, type ShapeCandidate } from './query_sql.ts';
-import type { StatementCache } from './statement_cache.ts';
+import { keyedStatement, type StatementCache } from './statement_cache.ts';
 import type { Fields } from './values.ts';
 
 interface Shape {
@@ -86,12 +86,14 @@ export class DocumentRows {
     );
     this.deleteDoc = db.prepare('DELETE FROM documents WHERE path = ?');
     this.deleteIndex = db.prepare('DELETE FROM document_index WHERE doc = ?');
-    this.deleteIndexRow = db.prepare(
-      'DELETE FROM document_index WHERE coll = ? AND field = ? AND elem = ? AND key = ? AND path = ?',
+    this.deleteIndexRow = keyedStatement(
+      db,
+      db.prepare('DELETE FROM document_index WHERE coll = ? AND field = ? AND elem = ? AND key = ? AND path = ?'),
     );
     this.selectId = db.prepare('SELECT id FROM document_ids WHERE path = ?');
-    this.insertIndex = db.prepare(
-      'INSERT OR IGNORE INTO document_index (coll, field, elem, key, path, doc) VALUES (?, ?, ?, ?, ?, ?)',
+    this.insertIndex = keyedStatement(
+      db,
+      db.prepare('INSERT OR IGNORE INTO document_index (coll, field, elem, key, path, doc) VALUES (?, ?, ?, ?, ?, ?)'),
     );
     this.upsertId = db.prepare(
       'INSERT INTO document_ids (path) VALUES (?) ON CONFLICT (path) DO UPDATE SET path = excluded.path RETURNING id',
@@ -101,8 +103,11 @@ export class DocumentRows {
       'SELECT path, fields, create_time, update_time FROM documents WHERE collection_id = ?',
     );
     this.deleteShapeRows = db.prepare('DELETE FROM document_shape_index WHERE doc = ?');
-    this.insertShapeRow = db.prepare(
-      'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    this.insertShapeRow = keyedStatement(
+      db,
+      db.prepare(
+        'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
     );
     const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
       id: number;

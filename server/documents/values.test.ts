@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderKey } from './order_key.ts';
+import { indexedKey, LONGEST_INDEXED_KEY, orderKey } from './order_key.ts';
 import { fromFields, toFields, typed } from './plain_values.ts';
 import { arr, bool, dbl, int, map, nul, str, ts } from './test_env.ts';
 import {
@@ -180,6 +180,19 @@ describe('the order of values', () => {
         `${JSON.stringify(x.value)} vs ${JSON.stringify(y.value)}`,
       ).toBe(Math.sign(x.rank - y.rank));
     }
+  });
+
+  it('long keys keep their order and equality as the index keeps them, but for two sharing the whole cut', () => {
+    const text = (n: number, tail = '') => str('x'.repeat(n) + tail);
+    const long = LONGEST_INDEXED_KEY + 500;
+    const ascending = [text(10), text(LONGEST_INDEXED_KEY - 10), text(long), text(long, 'a'), str('y')];
+    const keys = ascending.map((v) => indexedKey(orderKey(v)));
+    // The third and fourth share their first bytes past the cut: told apart, in no set order.
+    const order = keys.slice(1).map((key, i) => Buffer.compare(keys[i]!, key));
+    expect([order[0], order[1], order[2] !== 0, order[3]]).toEqual([-1, -1, true, -1]);
+    expect(indexedKey(orderKey(text(long)))).toEqual(indexedKey(orderKey(text(long))));
+    expect(indexedKey(orderKey(text(long, 'a')))).not.toEqual(indexedKey(orderKey(text(long, 'b'))));
+    expect(keys.every((k) => k.length <= LONGEST_INDEXED_KEY + 32)).toBe(true);
   });
 
   it('texts compare by UTF-8 bytes, not UTF-16 units', () => {

@@ -42,6 +42,12 @@ describe('the statement forms PostgreSQL is given', () => {
     ],
     ['a bytes literal', "SELECT x'', X'0aff' FROM t", "SELECT '\\x'::bytea, '\\x0aff'::bytea FROM t", 0],
     ['a name ending in x before a text', "SELECT max('a') FROM t", "SELECT max('a') FROM t", 0],
+    [
+      'camelCase names quoted, keywords, functions, texts and parameters not',
+      "SELECT t.lastAt AS lastSeen, countOf(x) FROM t WHERE 'isOn' = @myId ORDER BY lastSeen",
+      'SELECT t."lastAt" AS "lastSeen", countOf(x) FROM t WHERE \'isOn\' = $1 ORDER BY "lastSeen"',
+      1,
+    ],
   ])('%s', (_name, sql, text, count) => {
     expect(translateSql(sql)).toMatchObject({ text, count });
   });

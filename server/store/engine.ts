@@ -65,3 +65,8 @@ export function openSqlite(file: string | null): Db {
 export function sqliteConnection(db: Db): Database.Database | null {
   return sqliteHandles.get(db) ?? null;
 }
+
+/** SQL the engines write differently: the text of this database's engine. */
+export function perEngine(db: Db, texts: { readonly sqlite: string; readonly postgres: string }): string {
+  return texts[db.engine];
+}

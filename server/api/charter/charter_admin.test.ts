@@ -15,6 +15,7 @@ import {
 } from '../../test_support/server.ts';
 import { CHARTER_HELD, holdCharterMessage, recordCharterNetworkBlock } from './charter_admin.ts';
 import { CHARTER_BLOCK_CASES } from './charter_blocks.ts';
+import { refuseWrites } from '../../test_support/refused_writes.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -116,17 +117,14 @@ describe('charter administration', () => {
     const was = await interval();
     const rows = () => staffLogBy(s.ctx, FOUNDER_ACCOUNT_ID, 50).length;
     const logged = rows();
-    for (const event of ['INSERT', 'UPDATE']) {
-      s.ctx.db.exec(
-        `CREATE TEMP TRIGGER refuse_${event} BEFORE ${event} ON ${table} WHEN ${when}
-         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      );
-    }
+    const allow = (['INSERT', 'UPDATE'] as const).map((event) =>
+      refuseWrites(s.ctx.db, `refuse_${event.toLowerCase()}`, { table, event, when, message: 'refused' }),
+    );
     try {
       const reply = await post('founder', '/admin/charter-settings', { repeatMonths: was === 1 ? 2 : 1 });
       expect(reply.status).toBe(500);
     } finally {
-      s.ctx.db.exec('DROP TRIGGER refuse_INSERT; DROP TRIGGER refuse_UPDATE');
+      for (const undo of allow) undo();
     }
     expect([await interval(), rows()]).toEqual([was, logged]);
   });

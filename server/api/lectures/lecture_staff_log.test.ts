@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { refuseWrites } from '../../test_support/refused_writes.ts';
 
 // The founder's hall tools and lecture decisions each write their staff log row in the transaction of the change:
 // the row names what changed, and a change that fails once its row is written leaves neither.
@@ -132,12 +133,16 @@ describe('the founder’s lecture changes in the staff log', () => {
     const body = await cases[path]!.setup();
     const before = storedState();
     const rows = rowCount();
-    s.ctx.db.exec(`CREATE TEMP TRIGGER fail_after_row AFTER INSERT ON staff_log
-      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
+    const allow = refuseWrites(s.ctx.db, 'fail_after_row', {
+      table: 'staff_log',
+      event: 'INSERT',
+      timing: 'AFTER',
+      message: 'the disk is full',
+    });
     try {
       expect((await post(founder, path, body)).status).toBe(500);
     } finally {
-      s.ctx.db.exec('DROP TRIGGER fail_after_row');
+      allow();
     }
     expect([storedState(), rowCount()]).toEqual([before, rows]);
     // The same call goes through once the log takes its row.

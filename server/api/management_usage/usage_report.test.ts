@@ -5,6 +5,7 @@ import { postAs, startServer, type TestServer } from '../../test_support/server.
 import { staffCast } from '../../test_support/staff_cast.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import type { ManagementUsageReply } from './usage_report.ts';
+import { clearStaffLog } from '../../test_support/refused_writes.ts';
 
 const DAY_MS = 86_400_000;
 /** Noon in Jerusalem on Wednesday 10 March 2027 (+02:00). */
@@ -56,9 +57,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => {
   clock = NOW;
-  s.ctx.db.exec('DROP TRIGGER staff_log_kept');
-  s.ctx.db.exec('DELETE FROM staff_log');
-  s.ctx.db.exec('CREATE TRIGGER staff_log_kept BEFORE DELETE ON staff_log BEGIN SELECT RAISE(ABORT, "kept"); END');
+  clearStaffLog(s.ctx.db);
 });
 
 describe('/admin/management-usage', () => {

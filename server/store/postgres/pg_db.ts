@@ -108,7 +108,9 @@ export class PgDb implements Db {
       throw new Error(`The database could not be reached: ${this.pq.errorMessage().trim()}`);
     }
     // A hung database must not hold the process: every wait is bounded.
-    this.exec("SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'");
+    this.exec(
+      "SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
+    );
   }
 
   get inTransaction(): boolean {

@@ -80,6 +80,20 @@ describe.skipIf(testDatabaseUrl === null)('a PostgreSQL database made by the ser
     );
   });
 
+  it('takes the larger or smaller of two values as SQLite does, NULL when either is', () => {
+    const sqlite = openDatabase(null);
+    const n = 'CAST(? AS INTEGER)';
+    const pair = `SELECT max(${n}, ${n}) AS high, min(${n}, ${n}) AS low`;
+    for (const [a, b] of [
+      [3, 5],
+      [5, null],
+      [null, null],
+    ]) {
+      expect(db.prepare(pair).get(a, b, a, b)).toEqual(sqlite.prepare(pair).get(a, b, a, b));
+    }
+    sqlite.close();
+  });
+
   it('opens again without changing anything, and keeps its staff log rows', () => {
     const again = openDatabase(null, database.url);
     again.close();

@@ -67,8 +67,9 @@ const table = (sql: string): string => translateSql(types(sql)).text;
 export const postgresMigration = (sql: string): string => translateSql(jsonPaths(types(sql))).text;
 
 /**
- * What SQLite's connection gives as a function of the server's: the document queries call `examined_row` once per
- * row their driver reads, which counts in a setting of the connection.
+ * What SQLite has as functions and PostgreSQL does not: the document queries call `examined_row` once per row their
+ * driver reads, which counts in a setting of the connection; `max` and `min` of two values are NULL when either is,
+ * as SQLite's are (PostgreSQL's GREATEST and LEAST pass over a NULL).
  */
 const FUNCTIONS = `
   CREATE FUNCTION examined_row(row_key anyelement) RETURNS boolean LANGUAGE plpgsql VOLATILE AS $$
@@ -76,7 +77,11 @@ const FUNCTIONS = `
     PERFORM set_config('revadoza.examined',
       (coalesce(nullif(current_setting('revadoza.examined', true), ''), '0')::bigint + 1)::text, false);
     RETURN true;
-  END $$`;
+  END $$;
+  CREATE FUNCTION max(a anycompatible, b anycompatible) RETURNS anycompatible LANGUAGE sql IMMUTABLE AS $$
+    SELECT CASE WHEN a IS NULL OR b IS NULL THEN NULL WHEN a >= b THEN a ELSE b END $$;
+  CREATE FUNCTION min(a anycompatible, b anycompatible) RETURNS anycompatible LANGUAGE sql IMMUTABLE AS $$
+    SELECT CASE WHEN a IS NULL OR b IS NULL THEN NULL WHEN a <= b THEN a ELSE b END $$`;
 
 /** The statements that make the schema on an empty PostgreSQL database. */
 export function postgresSchema(items: readonly SqliteSchemaItem[]): string[] {

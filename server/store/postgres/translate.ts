@@ -1,6 +1,7 @@
 // The server's SQL is written for SQLite; most of it runs on PostgreSQL once a few forms are rewritten, which this
 // does once per text: `?` and `@name` parameters become `$n`, `INSERT OR IGNORE` an insert that does nothing on a
-// conflict, `x'…'` a bytea literal, and a bound LIMIT one that reads a negative count as none. What differs beyond
+// conflict, `x'…'` a bytea literal, a bound LIMIT one that reads a negative count as none, and a camelCase name a
+// quoted one. What differs beyond
 // these forms is written per engine where it is used.
 
 export interface TranslatedSql {
@@ -84,6 +85,11 @@ export function translateSql(sql: string): TranslatedSql {
       }
       return `$${index + 1}`;
     });
+    // SQLite finds a name in any case; PostgreSQL folds an unquoted one to lower case, so a camelCase alias would
+    // come back renamed.
+    text = text.replace(/(?<![A-Za-z0-9_$"])[A-Za-z_][A-Za-z0-9_]*(?![A-Za-z0-9_"(])/g, (name) =>
+      /[a-z]/.test(name) && /[A-Z]/.test(name) ? `"${name}"` : name,
+    );
     // x'…': the x stands alone before the quote.
     hexNext = /(^|[^A-Za-z0-9_])[xX]$/.test(text);
     if (hexNext) text = text.slice(0, -1);
