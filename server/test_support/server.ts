@@ -27,7 +27,7 @@ export async function startServer(
   // The server suite's pass on PostgreSQL gives each test server a database of its own.
   const database =
     process.env.REVADOZA_TEST_ENGINE === 'postgres' && overrides.databaseUrl === undefined
-      ? createTestDatabase()
+      ? createTestDatabase(undefined, { migrated: true })
       : null;
   const settings = testSettings(database === null ? overrides : { ...overrides, databaseUrl: database.url });
   const { app, ctx } = await buildApp(settings, { log: () => {}, ...(logStream ? { logStream } : {}) });

@@ -2,6 +2,7 @@
 // after; tests that need one are skipped where no cluster is given.
 
 import crypto from 'node:crypto';
+import { openDatabase } from '../store/db.ts';
 import { PgDb } from '../store/postgres/pg_db.ts';
 
 /** The test cluster's address; null when the tests run on SQLite alone. */
@@ -20,25 +21,68 @@ export interface TestDatabase {
   drop(): void;
 }
 
-/** A new, empty database that compares texts by their bytes, as SQLite does. */
-export function createTestDatabase(url = testDatabaseUrl): TestDatabase {
+/**
+ * A new database that compares texts by their bytes, as SQLite does: empty, or with the server's schema when
+ * `migrated`, cloned from a template this process migrates once.
+ */
+export function createTestDatabase(url = testDatabaseUrl, { migrated = false } = {}): TestDatabase {
   if (url === null) throw new Error('REVADOZA_TEST_DATABASE_URL is not set.');
   const name = `revadoza_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  const source = migrated
+    ? `TEMPLATE ${migratedTemplate(url)}`
+    : "TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'";
+  onCluster(url, (admin) => admin.exec(`CREATE DATABASE ${name} ${source}`));
+  return {
+    url: withDatabaseName(url, name),
+    drop: () => onCluster(url, (admin) => admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
+}
+
+function onCluster(url: string, work: (admin: PgDb) => void): void {
   const admin = new PgDb(url);
   try {
-    admin.exec(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+    work(admin);
   } finally {
     admin.close();
   }
-  return {
-    url: withDatabaseName(url, name),
-    drop: () => {
-      const again = new PgDb(url);
-      try {
-        again.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        again.close();
-      }
-    },
-  };
+}
+
+const templates = new Map<string, string>();
+
+/** This process's migrated template on the cluster, made at its first use and dropped when the process ends. */
+function migratedTemplate(url: string): string {
+  let name = templates.get(url);
+  if (name === undefined) {
+    dropLeftBehind(url);
+    const template = createTestDatabase(url);
+    openDatabase(null, template.url).close();
+    name = /\/(revadoza_test_\w+)/.exec(template.url)![1]!;
+    templates.set(url, name);
+    process.once('exit', () => template.drop());
+  }
+  return name;
+}
+
+/** Drops the databases of test processes that ended without dropping theirs (a worker stopped from outside). */
+function dropLeftBehind(url: string): void {
+  onCluster(url, (admin) => {
+    const names = admin
+      .prepare("SELECT datname AS name FROM pg_database WHERE datname LIKE 'revadoza\\_test\\_%'")
+      .all() as {
+      name: string;
+    }[];
+    for (const { name } of names) {
+      const pid = Number(/^revadoza_test_(\d+)_/.exec(name)?.[1]);
+      if (Number.isInteger(pid) && !processAlive(pid)) admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+  });
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
