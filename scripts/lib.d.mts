@@ -13,4 +13,8 @@ export function serverEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
 export function freePort(): Promise<number>;
 export function findChromium(): string | null;
 export const chromiumMissingMessage: string;
-export function workerCounts(cores?: number, env?: NodeJS.ProcessEnv): { e2e: number; unit: number };
+export function workerCounts(
+  cores?: number,
+  env?: NodeJS.ProcessEnv,
+  memoryBytes?: number,
+): { e2e: number; unit: number; postgres: number };

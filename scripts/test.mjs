@@ -25,6 +25,7 @@ fs.rmSync(reports, { recursive: true, force: true });
 fs.mkdirSync(reports, { recursive: true });
 const vitestReport = path.join(reports, 'vitest.json');
 const playwrightReport = path.join(reports, 'playwright.json');
+const postgresReport = path.join(reports, 'vitest-postgres.json');
 
 // Built before the suites start, so the journeys do not build while the unit tests run; the server bundle for
 // server/bundle_smoke.test.ts, which runs it as `npm start` does.
@@ -61,22 +62,46 @@ function suite(label, cmd, args, env = {}) {
 const cluster = startTestCluster();
 if (cluster !== null) process.on('exit', () => cluster.stop());
 console.log(
-  cluster === null ? 'no PostgreSQL server here: its tests are skipped' : 'PostgreSQL on a throwaway cluster',
+  cluster === null
+    ? 'no PostgreSQL server here: the server suite runs on SQLite alone'
+    : 'PostgreSQL on a throwaway cluster: the server suite runs on it too, beside the journeys',
 );
 
-// One suite after the other: side by side, the unit tests left the journeys a part of the cores and ended long
-// before them, and every test beside a busy neighbour is nearer its limits.
+// The unit tests, then the journeys: side by side, the unit tests left the journeys a part of the cores and ended
+// long before them, and every test beside a busy neighbour is nearer its limits.
 await suite(
   'unit',
   bin('vitest'),
   ['run', `--maxWorkers=${workers.unit}`, '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
   cluster === null ? {} : { REVADOZA_TEST_DATABASE_URL: cluster.url },
 );
-cluster?.stop();
-await suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
+const journeys = suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
   E2E_WORKERS: String(workers.e2e),
 });
+// The server suite's second pass, every test server on a database of its own on the cluster: a few workers at a
+// lower priority, so that the journeys keep their cores; it ends well before them.
+const postgresPass =
+  cluster === null
+    ? Promise.resolve(0)
+    : suite(
+        'postgres',
+        'nice',
+        [
+          '-n',
+          '10',
+          bin('vitest'),
+          'run',
+          '--project=server',
+          `--maxWorkers=${workers.postgres}`,
+          '--reporter=dot',
+          '--reporter=json',
+          `--outputFile.json=${postgresReport}`,
+        ],
+        { REVADOZA_TEST_ENGINE: 'postgres', REVADOZA_TEST_DATABASE_URL: cluster.url },
+      );
+await Promise.all([journeys, postgresPass]);
+cluster?.stop();
 
 for (const line of [
   ...slowestLines('The ten slowest unit and integration tests:', vitestReport),
@@ -92,6 +117,6 @@ if (retriedJourneys.length > 0) {
   for (const name of retriedJourneys) console.log(`  ${name}`);
   fs.writeFileSync(path.join(reports, 'retried.txt'), retriedJourneys.map((name) => `${name}\n`).join(''));
 }
-const counts = summarize([vitestReport, playwrightReport]);
+const counts = summarize([vitestReport, postgresReport, playwrightReport]);
 console.log(closingLine(counts));
 process.exitCode = counts.failed > 0 || counts.passed === 0 ? 1 : 0;

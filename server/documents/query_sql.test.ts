@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { RestError } from '../rest_error.ts';
-import { openDatabase } from '../store/db.ts';
+import { openDatabase, type Db } from '../store/db.ts';
+import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
 import { ChangeHub } from './change_hub.ts';
-import { runInMemory, type StoredDocument } from './query.ts';
+import { runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
+import { keyedStatement } from './statement_cache.ts';
 import { DocumentStore } from './store.ts';
 import { arr, bool, dbl, int, map, nul, str, ts } from './test_env.ts';
 import type { Fields, Value } from './values.ts';
@@ -126,11 +128,43 @@ function randomQuery(rnd: () => number): Record<string, unknown> {
   return q;
 }
 
-describe('the SQL plans', () => {
+const databases: TestDatabase[] = [];
+afterAll(() => {
+  for (const database of databases) database.drop();
+});
+const engines: Array<{ name: string; open: () => Db }> = [{ name: 'SQLite', open: () => openDatabase(null) }];
+if (testDatabaseUrl !== null) {
+  engines.push({
+    name: 'PostgreSQL',
+    open: () => {
+      const database = createTestDatabase(undefined, { migrated: true });
+      databases.push(database);
+      return openDatabase(null, database.url);
+    },
+  });
+}
+
+/** The alias of the table a PostgreSQL plan reads first: the outer side of every join, down to a scan. */
+function firstRead(store: DocumentStore, db: Db, q: NormalizedQuery): string | null {
+  const plan = store.sqlFor(q);
+  if (plan === null) return null;
+  const explain = keyedStatement(db, db.prepare(`EXPLAIN (FORMAT JSON) ${plan.sql}`));
+  const [row] = Object.values(explain.get(...plan.params) as Record<string, string>);
+  type Node = { Alias?: string; Plans?: Node[]; 'Parent Relationship'?: string };
+  let node = (JSON.parse(row!) as Array<{ Plan: Node }>)[0]!.Plan;
+  while (node.Alias === undefined && node.Plans !== undefined) {
+    node = node.Plans.find((p) => p['Parent Relationship'] !== 'InitPlan' && p['Parent Relationship'] !== 'SubPlan')!;
+  }
+  return node.Alias ?? null;
+}
+
+describe.each(engines)('the SQL plans on $name', ({ name, open }) => {
   it('answer exactly what in-memory evaluation answers, before and after writes, also read in pieces', async () => {
     const rnd = random(20261221);
-    const plain = new DocumentStore(openDatabase(null), new ChangeHub(), { shapeIndexThreshold: Infinity });
-    const shaped = new DocumentStore(openDatabase(null), new ChangeHub(), { shapeIndexThreshold: 0 });
+    const plainDb = open();
+    const shapedDb = open();
+    const plain = new DocumentStore(plainDb, new ChangeHub(), { shapeIndexThreshold: Infinity });
+    const shaped = new DocumentStore(shapedDb, new ChangeHub(), { shapeIndexThreshold: 0 });
     const paths = [...IDS.map((id) => `c/${id}`), ...IDS.slice(0, 8).map((id) => `c/d01/c/${id}`), 'b/x', 'd/x'];
     const write = (path: string) => {
       const w = rnd() < 0.15 ? { delete: path } : { update: { path, fields: randomFields(rnd) } };
@@ -166,6 +200,10 @@ describe('the SQL plans', () => {
           (await plain.runQueryInChunks(q, 3)).map((d) => d.path),
           `${context} in pieces of 3`,
         ).toEqual(expected);
+        // PostgreSQL orders joins by its own estimates; the statement keeps the driver the store chose read first.
+        if (name === 'PostgreSQL') {
+          expect(firstRead(plain, plainDb, q) ?? 'd', context).toMatch(/^(f0|x(_\d+)?|d)$/);
+        }
         compared += 1;
         if (expected.length > 0) nonEmpty += 1;
       }
@@ -174,5 +212,7 @@ describe('the SQL plans', () => {
     // The generator must keep producing valid, non-trivial queries for this test to mean anything.
     expect(compared).toBeGreaterThan(500);
     expect(nonEmpty).toBeGreaterThan(200);
+    plainDb.close();
+    shapedDb.close();
   });
 });

@@ -462,11 +462,25 @@ export function shapeCandidate(q: NormalizedQuery): ShapeCandidate | null {
   return { eqFields: [...eqLeaves.keys()].sort(), orderField: first.field.text, eqLeaves };
 }
 
+/**
+ * How a statement joins the rows the driver leads to. SQLite keeps a CROSS JOIN's order, so the driver is read
+ * first; PostgreSQL reorders any join by its estimates (without statistics, a fresh table's are far off), so there
+ * each row the driver leads to is read through a LATERAL subquery that OFFSET 0 keeps from being merged into a join.
+ */
+export type JoinForm = 'cross' | 'lateral';
+
 export function buildQuerySql(
   q: NormalizedQuery,
   shape: { id: number; candidate: ShapeCandidate } | null = null,
   count: IndexRowCounter = () => 0,
+  joins: JoinForm = 'cross',
 ): SqlQuery {
+  const lateral = joins === 'lateral';
+  /** The rows of `table` as `name` where the conditions hold, joined to what comes before. */
+  const joined = (table: string, name: string, conditions: string[]) =>
+    lateral
+      ? ` CROSS JOIN LATERAL (SELECT * FROM ${table} ${name} WHERE ${conditions.join(' AND ')} OFFSET 0) ${name}`
+      : ` CROSS JOIN ${table} ${name}`;
   const plan = new Plan(q, collectionPathOf(q));
   if (shape) {
     plan.shapeAlias(shape);
@@ -538,13 +552,13 @@ export function buildQuerySql(
   const aliasWhere: string[] = [];
   const aliasParams: unknown[] = [];
   if (!source) {
-    const joins = plan.needsDocIds ? ' CROSS JOIN document_ids di' : '';
+    const ids = plan.needsDocIds ? joined('document_ids', 'di', ['di.path = d.path']) : '';
     aliasWhere.push('d.parent = ?', 'd.collection_id = ?', 'examined_row(d.path)');
     aliasParams.push(q.parent, q.collectionId);
-    if (plan.needsDocIds) aliasWhere.push('di.path = d.path');
+    if (plan.needsDocIds && !lateral) aliasWhere.push('di.path = d.path');
     const orderBy = orderCols.map((o) => `${o.col === 'NAME' ? 'd.path' : o.col} ${dir(o.descending)}`).join(', ');
     const sql =
-      `SELECT ${docColumns} FROM documents d${joins} WHERE ${[...aliasWhere, ...where].join(' AND ')}` +
+      `SELECT ${docColumns} FROM documents d${ids} WHERE ${[...aliasWhere, ...where].join(' AND ')}` +
       ` ORDER BY ${orderBy} LIMIT ? OFFSET ?`;
     return { sql, params: [...aliasParams, ...params, ...limitParams] };
   }
@@ -567,8 +581,8 @@ export function buildQuerySql(
       return `SELECT${union.length === 1 ? ' DISTINCT' : ''} x.path AS path FROM document_index x WHERE ${conditions.join(' AND ')}`;
     });
     // DISTINCT and UNION keep one row of a document that two filters (or array elements) find, in name order.
-    sources.push(`(${parts.join(' UNION ')} ORDER BY path) u`, 'document_ids ud');
-    aliasWhere.push('ud.path = u.path');
+    sources.push(`(${parts.join(' UNION ')} ORDER BY path) u`);
+    if (!lateral) aliasWhere.push('ud.path = u.path');
   }
   const examinedIsResults =
     shape !== null &&
@@ -579,6 +593,9 @@ export function buildQuerySql(
     plan.aliases.length === 1 &&
     plan.optional.length === 0 &&
     (!q.filter || onlyConsumed(q.filter, plan.consumed));
+  // What the driver leads to, in the order the text names it: the union's document ids, then the other aliases.
+  const led: string[] = union ? [joined('document_ids', 'ud', ['ud.path = u.path'])] : [];
+  const ledParams: unknown[] = [];
   for (const a of plan.aliases) {
     if (a.shape) {
       const [e1, e2, e3] = a.shape.eqKeys;
@@ -590,14 +607,27 @@ export function buildQuerySql(
       aliasParams.push(plan.coll, a.field, a.elem);
       aliasWhere.push(`examined_row(${a.name}.doc)`);
     } else {
-      aliasWhere.push(`${a.name}.doc = ${plan.docCol}`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
-      aliasParams.push(a.field, a.elem);
+      const conditions = [`${a.name}.doc = ${plan.docCol}`, `${a.name}.field = ?`, `${a.name}.elem = ?`];
+      if (lateral) {
+        led.push(joined('document_index', a.name, conditions));
+        ledParams.push(a.field, a.elem);
+      } else {
+        aliasWhere.push(...conditions);
+        aliasParams.push(a.field, a.elem);
+      }
     }
   }
-  for (const a of plan.aliases) sources.push(`${a.shape ? 'document_shape_index' : 'document_index'} ${a.name}`);
-  let from = sources.join(' CROSS JOIN ');
+  for (const a of plan.aliases) {
+    if (a === driver || a.shape) sources.push(`${a.shape ? 'document_shape_index' : 'document_index'} ${a.name}`);
+    else if (!lateral) led.push(joined('document_index', a.name, []));
+  }
+  let from = sources.join(' CROSS JOIN ') + led.join('');
+  fromParams.push(...ledParams);
   for (const a of plan.optional) {
-    from += ` LEFT JOIN document_index ${a.name} ON ${a.name}.doc = ${plan.docCol} AND ${a.name}.field = ? AND ${a.name}.elem = 0`;
+    const on = `${a.name}.doc = ${plan.docCol} AND ${a.name}.field = ? AND ${a.name}.elem = 0`;
+    from += lateral
+      ? ` LEFT JOIN LATERAL (SELECT * FROM document_index ${a.name} WHERE ${on} OFFSET 0) ${a.name} ON ${TRUE}`
+      : ` LEFT JOIN document_index ${a.name} ON ${on}`;
     fromParams.push(a.field);
   }
   const sortCols = orderCols.map((o, i) => `${o.col === 'NAME' ? `${source}.path` : o.col} AS o${i}`);
@@ -608,7 +638,10 @@ export function buildQuerySql(
   const inner =
     `SELECT ${source}.path AS path, ${sortCols.join(', ')} FROM ${from}` +
     ` WHERE ${[...aliasWhere, ...where].join(' AND ')} ORDER BY ${innerOrder} LIMIT ? OFFSET ?`;
-  const sql = `SELECT ${docColumns} FROM (${inner}) s CROSS JOIN documents d WHERE d.path = s.path ORDER BY ${outerOrder}`;
+  const documents = lateral
+    ? `${joined('documents', 'd', ['d.path = s.path'])}`
+    : ' CROSS JOIN documents d WHERE d.path = s.path';
+  const sql = `SELECT ${docColumns} FROM (${inner}) s${documents} ORDER BY ${outerOrder}`;
   const all = [...fromParams, ...aliasParams, ...params, ...limitParams];
   return examinedIsResults ? { sql, params: all, examinedIsResults } : { sql, params: all };
 }
@@ -632,6 +665,7 @@ export function shapeQuerySql(
   q: NormalizedQuery,
   shape: { id: number; candidate: ShapeCandidate },
   texts: Map<string, string>,
+  joins: JoinForm = 'cross',
 ): SqlQuery | null {
   if (q.offset !== 0 || q.startAt || q.endAt || !q.filter) return null;
   const eqLeaves = new Set(shape.candidate.eqLeaves.values());
@@ -640,7 +674,7 @@ export function shapeQuerySql(
   const key = `${shape.id}\n${q.orders[0]?.descending === true}\n${layout}`;
   let sql = texts.get(key);
   if (sql === undefined) {
-    const built = buildQuerySql(q, shape);
+    const built = buildQuerySql(q, shape, undefined, joins);
     if (!built.examinedIsResults) return built;
     sql = built.sql;
     if (texts.size >= MAX_SHAPE_TEXTS) texts.clear();

@@ -465,10 +465,11 @@ export class DocumentStore {
     if (q.allDescendants) return null;
     const coll = collectionPathOf(q);
     const shape = this.rows.shapeFor(q);
-    const served = shape && shapeQuerySql(q, shape, this.shapeTexts);
+    const joins = this.db.engine === 'postgres' ? 'lateral' : 'cross';
+    const served = shape && shapeQuerySql(q, shape, this.shapeTexts, joins);
     if (served) return served;
     const counted = new Map<string, number>();
-    return buildQuerySql(q, shape, (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted));
+    return buildQuerySql(q, shape, (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted), joins);
   }
 
   /** The index rows a driving filter reads, up to `cap`; a filter repeated in one query is counted once. */
