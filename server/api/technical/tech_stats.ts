@@ -144,7 +144,7 @@ function snapshotOf(ctx: ServerContext, reach: TechStatsReach): TechStatsReply {
      FROM documents WHERE collection_id = 'active_participants' GROUP BY parent LIMIT ?`,
       postgres: `SELECT parent AS room, COUNT(*) AS people,
        SUM(CASE WHEN (fields::jsonb -> 'session') IS NOT NULL THEN 1 ELSE 0 END) AS calling
-     FROM documents WHERE collection_id = 'active_participants' GROUP BY parent LIMIT ?`,
+     FROM documents WHERE collection_id = 'active_participants' GROUP BY parent ORDER BY parent LIMIT ?`,
     }),
   ).all(TECH_STATS_ROOMS_MAX) as { room: string; people: number; calling: number }[];
   const rooms = { open: 0, inCall: 0, participants: 0 };
