@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
+import { createTestDatabase } from '../test_support/test_database.ts';
 import { toFields } from '../documents/plain_values.ts';
 import {
   accessRefusal,
@@ -149,8 +150,11 @@ describe('/device/signals', () => {
 describe('after a restart over the same database', () => {
   it('keeps every rule, the location refusals counted so far, and what a limited user has granted', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-access-'));
+    // On PostgreSQL both servers open one database of the test's own.
+    const database = process.env.REVADOZA_TEST_ENGINE === 'postgres' ? createTestDatabase() : null;
+    const where = { dataDir: dir, ...(database === null ? {} : { databaseUrl: database.url }) };
     try {
-      const first = await startServer({ dataDir: dir });
+      const first = await startServer(where);
       const carol = await signUp(first.base, 'carol.access@example.com', 'secret-password-1');
       first.ctx.documents.set(`users/${carol.uid}`, toFields({ status: 'active' }));
       setAnonymizerBlock(first.ctx, { uid: 'tor-user' }, 'tor');
@@ -164,7 +168,7 @@ describe('after a restart over the same database', () => {
       setDeviceBlocked(first.ctx, deviceId);
       await first.close();
 
-      const second = await startServer({ dataDir: dir });
+      const second = await startServer(where);
       try {
         const refusal = (uid: string | null, address: string) =>
           accessRefusal(second.ctx, uid, address, 'restricted')?.code ?? null;
@@ -181,6 +185,7 @@ describe('after a restart over the same database', () => {
         await second.close();
       }
     } finally {
+      database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 
@@ -83,8 +83,12 @@ const ledgerPruning = jobPerServer((ctx: ServerContext): Job => ({
   step: () => {
     const { changes } = statementOf(
       ctx.db,
-      `DELETE FROM activity_messages WHERE rowid IN
+      perEngine(ctx.db, {
+        sqlite: `DELETE FROM activity_messages WHERE rowid IN
          (SELECT rowid FROM activity_messages WHERE at < ? ORDER BY at LIMIT ?)`,
+        postgres: `DELETE FROM activity_messages WHERE ctid IN
+         (SELECT ctid FROM activity_messages WHERE at < ? ORDER BY at LIMIT ?)`,
+      }),
     ).run(ctx.now() - LEDGER_KEEP_MS, PRUNE_PAGE);
     return changes >= PRUNE_PAGE ? 'more' : 'idle';
   },

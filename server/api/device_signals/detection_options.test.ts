@@ -8,6 +8,7 @@ import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { testSettings, type SignalSourceSettings } from '../../settings.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { createTestDatabase } from '../../test_support/test_database.ts';
 import { countDetectionUse, detectionOptionOn } from './detection_options.ts';
 
 const T = Date.UTC(2027, 0, 10, 12);
@@ -153,8 +154,15 @@ describe('/admin/detection-options with every source set up', () => {
 
   it('keeps a switch across a restart of the server', async () => {
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-switches-'));
+    // On PostgreSQL both servers open one database of the test's own.
+    const database = process.env.REVADOZA_TEST_ENGINE === 'postgres' ? createTestDatabase() : null;
+    const where = {
+      dataDir: data,
+      signalSources: everySource,
+      ...(database === null ? {} : { databaseUrl: database.url }),
+    };
     try {
-      const first = await startServer({ dataDir: data, signalSources: everySource });
+      const first = await startServer(where);
       const founder = await signIn(
         first.base,
         first.ctx.settings.founderEmail,
@@ -166,7 +174,7 @@ describe('/admin/detection-options with every source set up', () => {
       });
       expect(set.body).toEqual({ enabled: false });
       await first.close();
-      const second = await startServer({ dataDir: data, signalSources: everySource });
+      const second = await startServer(where);
       try {
         expect(detectionOptionOn(second.ctx, 'tor_list')).toBe(false);
         expect(detectionOptionOn(second.ctx, 'iptoasn')).toBe(true);
@@ -174,6 +182,7 @@ describe('/admin/detection-options with every source set up', () => {
         await second.close();
       }
     } finally {
+      database?.drop();
       fs.rmSync(data, { recursive: true, force: true });
     }
   });

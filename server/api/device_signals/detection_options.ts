@@ -123,7 +123,7 @@ export function countDetectionUse(ctx: ServerContext, key: DetectionOptionKey): 
   statementOf(
     ctx.db,
     `INSERT INTO detection_usage (key, month, count) VALUES (?, ?, 1)
-     ON CONFLICT (key, month) DO UPDATE SET count = count + 1`,
+     ON CONFLICT (key, month) DO UPDATE SET count = detection_usage.count + 1`,
   ).run(key, serverMonthKey(ctx.now()));
 }
 

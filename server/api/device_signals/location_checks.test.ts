@@ -219,7 +219,8 @@ describe('the device readings', () => {
     const uid = ids[name]!;
     s.ctx.db
       .prepare(
-        'INSERT OR REPLACE INTO cell_towers (mcc, mnc, lac, cid, lat, lng, range_m) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO cell_towers (mcc, mnc, lac, cid, lat, lng, range_m) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (mcc, mnc, lac, cid) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, range_m = excluded.range_m`,
       )
       .run(425, 1, 7001, 555, 29.55, 34.95, 1000);
     expect((await view(uid)).device).toBeUndefined();

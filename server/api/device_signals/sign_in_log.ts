@@ -84,14 +84,16 @@ const UPSERT_SUMMARY = `INSERT INTO signals_accounts (account_id, founder, last_
     network_country, vpn_day, tor_day, manufacturer, release, devices, refused_phone_state, shared_phone)
   VALUES (@accountId, @founder, @day, @at, @ipCountry, @simCountry, @networkCountry, @vpnDay, @torDay, @manufacturer,
     @release, COALESCE(@devices, 0), COALESCE(@refused, 0), COALESCE(@shared, 0))
-  ON CONFLICT (account_id) DO UPDATE SET founder = @founder, last_day = MAX(last_day, @day),
-    last_at = MAX(last_at, @at), ip_country = COALESCE(@ipCountry, ip_country),
-    sim_country = COALESCE(@simCountry, sim_country), network_country = COALESCE(@networkCountry, network_country),
-    vpn_day = NULLIF(MAX(COALESCE(vpn_day, ''), COALESCE(@vpnDay, '')), ''),
-    tor_day = NULLIF(MAX(COALESCE(tor_day, ''), COALESCE(@torDay, '')), ''),
-    manufacturer = COALESCE(@manufacturer, manufacturer), release = COALESCE(@release, release),
-    devices = COALESCE(@devices, devices), refused_phone_state = COALESCE(@refused, refused_phone_state),
-    shared_phone = COALESCE(@shared, shared_phone)`;
+  ON CONFLICT (account_id) DO UPDATE SET founder = @founder, last_day = MAX(signals_accounts.last_day, @day),
+    last_at = MAX(signals_accounts.last_at, @at), ip_country = COALESCE(@ipCountry, signals_accounts.ip_country),
+    sim_country = COALESCE(@simCountry, signals_accounts.sim_country),
+    network_country = COALESCE(@networkCountry, signals_accounts.network_country),
+    vpn_day = NULLIF(MAX(COALESCE(signals_accounts.vpn_day, ''), COALESCE(@vpnDay, '')), ''),
+    tor_day = NULLIF(MAX(COALESCE(signals_accounts.tor_day, ''), COALESCE(@torDay, '')), ''),
+    manufacturer = COALESCE(@manufacturer, signals_accounts.manufacturer),
+    release = COALESCE(@release, signals_accounts.release), devices = COALESCE(@devices, signals_accounts.devices),
+    refused_phone_state = COALESCE(@refused, signals_accounts.refused_phone_state),
+    shared_phone = COALESCE(@shared, signals_accounts.shared_phone)`;
 
 interface SummaryPatch {
   ipCountry?: string | null;
@@ -275,7 +277,7 @@ function countInvalidReport(ctx: ServerContext, accountId: string, day: string, 
   const upsert = statementOf(
     ctx.db,
     `INSERT INTO signals_invalid_reports (day, account_id, field, count) VALUES (?, ?, ?, 1)
-     ON CONFLICT (day, account_id, field) DO UPDATE SET count = count + 1`,
+     ON CONFLICT (day, account_id, field) DO UPDATE SET count = signals_invalid_reports.count + 1`,
   );
   const raise = statementOf(
     ctx.db,

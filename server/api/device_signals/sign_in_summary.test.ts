@@ -59,20 +59,24 @@ describe('the sign-in summary', () => {
     );
   });
 
-  it('is built the same from the log by the migration, IPv6 networks left for their next sign-in', () => {
-    const kept = snapshot();
-    s.ctx.db.exec(
-      `${TABLES.map((table) => `DROP TABLE ${table};`).join(' ')}
+  // The migrations build SQLite's schema; PostgreSQL's is made from it, never by running them.
+  it.skipIf(process.env.REVADOZA_TEST_ENGINE === 'postgres')(
+    'is built the same from the log by the migration, IPv6 networks left for their next sign-in',
+    () => {
+      const kept = snapshot();
+      s.ctx.db.exec(
+        `${TABLES.map((table) => `DROP TABLE ${table};`).join(' ')}
        DELETE FROM schema_migrations WHERE id = '114-sign-in-summary'`,
-    );
-    migrate(s.ctx.db);
-    const built = snapshot();
-    const ipv6 = (row: Record<string, unknown>) => String(row.address).includes(':');
-    const withoutV6Network = (rows: unknown[]) =>
-      (rows as Record<string, unknown>[]).map((row) => (ipv6(row) ? { ...row, network: null } : row));
-    expect(built).toEqual({
-      ...kept,
-      sign_in_addresses: withoutV6Network(kept.sign_in_addresses!),
-    });
-  });
+      );
+      migrate(s.ctx.db);
+      const built = snapshot();
+      const ipv6 = (row: Record<string, unknown>) => String(row.address).includes(':');
+      const withoutV6Network = (rows: unknown[]) =>
+        (rows as Record<string, unknown>[]).map((row) => (ipv6(row) ? { ...row, network: null } : row));
+      expect(built).toEqual({
+        ...kept,
+        sign_in_addresses: withoutV6Network(kept.sign_in_addresses!),
+      });
+    },
+  );
 });

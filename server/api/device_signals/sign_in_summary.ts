@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { ServerContext } from '../../context.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 import { canonicalAddress } from './address_lookup_ranges.ts';
 
 // Each account's sign-ins summed up (tables sign_in_accounts, sign_in_addresses, sign_in_devices, sign_in_networks),
@@ -41,26 +41,35 @@ export function networkOf(address: string): string | null {
 const UPSERT_ADDRESS = `INSERT INTO sign_in_addresses (address, account_id, network, as_name, country, first_at, last_at,
     count) VALUES (@address, @accountId, @network, @asName, @country, @at, @at, 1)
   ON CONFLICT (address, account_id) DO UPDATE SET network = excluded.network,
-    as_name = CASE WHEN excluded.last_at >= last_at THEN excluded.as_name ELSE as_name END,
-    country = CASE WHEN excluded.last_at >= last_at THEN excluded.country ELSE country END, first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at),
-    count = count + 1`;
+    as_name = CASE WHEN excluded.last_at >= sign_in_addresses.last_at THEN excluded.as_name
+      ELSE sign_in_addresses.as_name END,
+    country = CASE WHEN excluded.last_at >= sign_in_addresses.last_at THEN excluded.country
+      ELSE sign_in_addresses.country END,
+    first_at = MIN(sign_in_addresses.first_at, excluded.first_at),
+    last_at = MAX(sign_in_addresses.last_at, excluded.last_at), count = sign_in_addresses.count + 1`;
 const UPSERT_DEVICE = `INSERT INTO sign_in_devices (device_id, account_id, label, first_at, last_at, count)
   VALUES (@deviceId, @accountId, @label, @at, @at, 1)
   ON CONFLICT (device_id, account_id) DO UPDATE SET
-    label = CASE WHEN excluded.last_at >= last_at THEN excluded.label ELSE label END,
-    first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at), count = count + 1`;
+    label = CASE WHEN excluded.last_at >= sign_in_devices.last_at THEN excluded.label ELSE sign_in_devices.label END,
+    first_at = MIN(sign_in_devices.first_at, excluded.first_at),
+    last_at = MAX(sign_in_devices.last_at, excluded.last_at), count = sign_in_devices.count + 1`;
 const UPSERT_NETWORK = `INSERT INTO sign_in_networks (account_id, kind, value, last_at) VALUES (?, ?, ?, ?)
-  ON CONFLICT (account_id, kind, value) DO UPDATE SET last_at = MAX(last_at, excluded.last_at)`;
+  ON CONFLICT (account_id, kind, value) DO UPDATE SET last_at = MAX(sign_in_networks.last_at, excluded.last_at)`;
 const UPSERT_ACCOUNT = `INSERT INTO sign_in_accounts (account_id, last_at, last_address, last_as_name, last_country,
     last_device_label, address_count, device_count)
   VALUES (@accountId, @at, @address, @asName, @country, @label, @newAddress, @newDevice)
   ON CONFLICT (account_id) DO UPDATE SET
-    last_address = CASE WHEN excluded.last_at >= last_at THEN excluded.last_address ELSE last_address END,
-    last_as_name = CASE WHEN excluded.last_at >= last_at THEN excluded.last_as_name ELSE last_as_name END,
-    last_country = CASE WHEN excluded.last_at >= last_at THEN excluded.last_country ELSE last_country END,
-    last_device_label = CASE WHEN excluded.last_at >= last_at THEN excluded.last_device_label ELSE last_device_label END,
-    last_at = MAX(last_at, excluded.last_at),
-    address_count = address_count + excluded.address_count, device_count = device_count + excluded.device_count`;
+    last_address = CASE WHEN excluded.last_at >= sign_in_accounts.last_at THEN excluded.last_address
+      ELSE sign_in_accounts.last_address END,
+    last_as_name = CASE WHEN excluded.last_at >= sign_in_accounts.last_at THEN excluded.last_as_name
+      ELSE sign_in_accounts.last_as_name END,
+    last_country = CASE WHEN excluded.last_at >= sign_in_accounts.last_at THEN excluded.last_country
+      ELSE sign_in_accounts.last_country END,
+    last_device_label = CASE WHEN excluded.last_at >= sign_in_accounts.last_at THEN excluded.last_device_label
+      ELSE sign_in_accounts.last_device_label END,
+    last_at = MAX(sign_in_accounts.last_at, excluded.last_at),
+    address_count = sign_in_accounts.address_count + excluded.address_count,
+    device_count = sign_in_accounts.device_count + excluded.device_count`;
 
 /** The account's kept row of an address or a device, before this sign-in adds to it. */
 export function addressSeen(ctx: ServerContext, accountId: string, address: string): { lastAt: number } | null {
@@ -162,8 +171,12 @@ export function pruneSignInSummary(ctx: ServerContext, before: number, page: num
   lowerCounts(ctx, 'device_count', devices);
   const networks = statementOf(
     ctx.db,
-    `DELETE FROM sign_in_networks WHERE rowid IN
+    perEngine(ctx.db, {
+      sqlite: `DELETE FROM sign_in_networks WHERE rowid IN
        (SELECT rowid FROM sign_in_networks WHERE last_at < ? ORDER BY last_at LIMIT ?)`,
+      postgres: `DELETE FROM sign_in_networks WHERE ctid IN
+       (SELECT ctid FROM sign_in_networks WHERE last_at < ? ORDER BY last_at LIMIT ?)`,
+    }),
   ).run(before, page).changes;
   const detailsLeft = addresses.length >= page || devices.length >= page;
   const accounts = detailsLeft
@@ -185,8 +198,12 @@ function dropOlder(
 ): string[] {
   const rows = statementOf(
     ctx.db,
-    `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE last_at < ? ORDER BY last_at LIMIT ?)
+    perEngine(ctx.db, {
+      sqlite: `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE last_at < ? ORDER BY last_at LIMIT ?)
      RETURNING account_id AS accountId`,
+      postgres: `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE last_at < ? ORDER BY last_at LIMIT ?)
+     RETURNING account_id AS accountId`,
+    }),
   ).all(before, page) as { accountId: string }[];
   return rows.map((row) => row.accountId);
 }

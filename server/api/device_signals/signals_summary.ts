@@ -52,7 +52,8 @@ export function signalsSummaryOf(ctx: ServerContext, reach: SignalsReach, now: n
   const params = [since, ...filter.params];
   const totals = statementOf(
     ctx.db,
-    `SELECT COUNT(*) AS accounts, COALESCE(SUM(a.vpn_day >= ?), 0) AS vpn, COALESCE(SUM(a.tor_day >= ?), 0) AS tor,
+    `SELECT COUNT(*) AS accounts, COALESCE(SUM(CASE WHEN a.vpn_day >= ? THEN 1 ELSE 0 END), 0) AS vpn,
+       COALESCE(SUM(CASE WHEN a.tor_day >= ? THEN 1 ELSE 0 END), 0) AS tor,
        COALESCE(SUM(a.devices), 0) AS devices, COALESCE(SUM(a.refused_phone_state), 0) AS refused,
        COALESCE(SUM(a.shared_phone), 0) AS shared ${from}`,
   ).get(since, since, ...params) as {

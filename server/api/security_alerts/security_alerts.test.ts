@@ -168,12 +168,13 @@ describe('/admin/security-alerts/resolve', () => {
     expect((await list('reviewer', 'resolved')).body.alerts).toMatchObject([
       { id: alertId, verdict: 'checked', note: 'called her' },
     ]);
-    const logged = s.ctx.db
-      .prepare(
-        `SELECT actor_id, target_user_id, reason, details FROM staff_log
-         WHERE action = 'security_alert_resolved' AND json_extract(details, '$.alertId') = ?`,
-      )
-      .all(alertId);
+    const logged = (
+      s.ctx.db
+        .prepare(
+          `SELECT actor_id, target_user_id, reason, details FROM staff_log WHERE action = 'security_alert_resolved'`,
+        )
+        .all() as { details: string }[]
+    ).filter((row) => (JSON.parse(row.details) as { alertId?: unknown }).alertId === alertId);
     expect(logged).toEqual([
       {
         actor_id: ids.reviewer,

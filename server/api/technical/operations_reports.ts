@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { accountById, REGISTRATION_STATES } from '../../paths/caller_account.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 import { fraudClustersOf, FRAUD_PATTERNS } from './fraud_clusters.ts';
 import { accountsInScopeSql, roomJudgeOf, type ToolScope } from './operations_scope.ts';
 
@@ -98,19 +98,23 @@ function countRows(rows: readonly { key: string | null; n: number }[]): Counted 
   return { counts, truncated: false };
 }
 
-function platformCondition(platform: string | undefined): { sql: string; params: string[] } {
-  if (platform === undefined) return { sql: '1', params: [] };
+function platformCondition(ctx: ServerContext, platform: string | undefined): { sql: string; params: string[] } {
+  if (platform === undefined) return { sql: '1 = 1', params: [] };
+  const client = perEngine(ctx.db, {
+    sqlite: "json_extract(d.client, '$.platform')",
+    postgres: "(d.client::jsonb ->> 'platform')",
+  });
   return {
     sql: `EXISTS (SELECT 1 FROM device_sightings d WHERE d.device_id = l.device_id
-      AND lower(json_extract(d.client, '$.platform')) = ?)`,
+      AND lower(${client}) = ?)`,
     params: [platform],
   };
 }
 
 function signInsBy(ctx: ServerContext, scope: ToolScope, since: number, key: string, filters: ReportFilters): Counted {
   const inScope = accountsInScopeSql(scope, 'l.account_id');
-  const platform = platformCondition(filters.platform);
-  const country = filters.country === undefined ? '1' : 'l.country = ?';
+  const platform = platformCondition(ctx, filters.platform);
+  const country = filters.country === undefined ? '1 = 1' : 'l.country = ?';
   const rows = statementOf(
     ctx.db,
     `SELECT ${key} AS key, COUNT(*) AS n FROM sign_in_log l
@@ -125,7 +129,10 @@ function signInsBy(ctx: ServerContext, scope: ToolScope, since: number, key: str
 }
 
 const COUNTRY_KEY = `CASE WHEN l.country = 'unknown' THEN 'unknown' ELSE upper(l.country) END`;
-const VERSION_KEY = `(SELECT json_extract(d.client, '$.appVersion') FROM device_sightings d
+const versionKey = (ctx: ServerContext) => `(SELECT ${perEngine(ctx.db, {
+  sqlite: "json_extract(d.client, '$.appVersion')",
+  postgres: "(d.client::jsonb ->> 'appVersion')",
+})} FROM device_sightings d
   WHERE d.device_id = l.device_id ORDER BY d.last_seen_at DESC LIMIT 1)`;
 
 /** Where the account stood when it was refused: still registering, completing its registration, or signing in. */
@@ -200,7 +207,7 @@ export function crossSectionCounts(
     case 'sign_ins_by_country':
       return signInsBy(ctx, scope, since, COUNTRY_KEY, { period: filters.period, platform: filters.platform });
     case 'sign_in_versions_breakdown':
-      return signInsBy(ctx, scope, since, VERSION_KEY, filters);
+      return signInsBy(ctx, scope, since, versionKey(ctx), filters);
     case 'anonymizer_refusals_by_step':
       return anonymizerRefusals(ctx, scope, since, filters.step);
     case 'security_alerts_by_kind':

@@ -45,7 +45,7 @@ export function accountsInScopeSql(scope: ToolScope, column: string): { sql: str
   if (scope.kind === 'app') {
     return { sql: `${column} IN (SELECT account_id FROM signals_accounts WHERE founder = 0)`, params: [] };
   }
-  if (scope.communityIds.length === 0) return { sql: '0', params: [] };
+  if (scope.communityIds.length === 0) return { sql: '1 = 0', params: [] };
   const marks = scope.communityIds.map(() => '?').join(', ');
   return {
     sql: `${column} IN (SELECT c.account_id FROM signals_account_communities c
