@@ -36,6 +36,19 @@ beforeAll(async () => {
     backendPath(app, ctx, '/test/fault', { auth: 'none', body: z.object({}), reply: nothing }, () => {
       throw new Error('disk path /secret/db.sqlite is locked');
     });
+    // The advisory locks the call holds while its handler runs (PostgreSQL), by the keys its body gives.
+    const held = z.object({ locks: z.number() });
+    const locks =
+      ctx.db.engine === 'postgres'
+        ? ctx.db.prepare("SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND pid = pg_backend_pid()")
+        : null;
+    backendPath(
+      app,
+      ctx,
+      '/test/keyed',
+      { auth: 'none', body: z.object({ tables: z.array(z.string()) }), reply: held, keys: (b) => b.tables },
+      () => ({ locks: (locks?.get() as { n: number } | undefined)?.n ?? 0 }),
+    );
     const shaped = z.object({ status: z.string().nullable(), count: z.number(), record: openMap });
     backendPath(app, ctx, '/test/shaped', { auth: 'none', body: z.object({}), reply: shaped }, () => {
       const reply = { status: null, count: 3, record: { nested: { a: 1 }, list: [1, 'two'] }, internal: 'x' };
@@ -126,6 +139,15 @@ describe('backendPath', () => {
       record: { nested: { a: 1 }, list: [1, 'two'] },
     });
   });
+
+  it.skipIf(process.env.REVADOZA_TEST_ENGINE !== 'postgres')(
+    'holds a lock on each key its body names while the handler runs, one for a key named twice',
+    async () => {
+      const locks = async (tables: string[]) =>
+        (await postJson(`${s.base}/test/keyed`, { tables })).body.locks as number;
+      expect([await locks([]), await locks(['table:a', 'table:b', 'table:a']), await locks([])]).toEqual([0, 2, 0]);
+    },
+  );
 
   it('hides the text of a fault', async () => {
     const reply = await postJson(`${s.base}/test/fault`, {});

@@ -67,6 +67,11 @@ export interface BackendPathOptions<
   stepUp?: boolean;
   /** A path a ghost session may not use at all: 403 "ghost_not_allowed" before the handler runs. */
   ghostSession?: 'refused';
+  /**
+   * The rows many callers change at once that the call changes (a game table, a room's floor), by the valid body:
+   * calls over one key run one after another instead of failing to serialise and running again.
+   */
+  keys?(body: z.output<S>): readonly string[];
 }
 
 /** A staff path's declaration: a backend path's, with who may act on it. */
@@ -208,7 +213,11 @@ function registerPath(
         if (stepUpAction !== null && staff === null) await checkStepUp(ctx, stepUpAction, caller, req);
         const call = { body: parsed.data, caller, ghost, req };
         // The handler's synchronous work is one unit: an asynchronous handler's first part up to its first wait.
-        return await ctx.db.unit(() => handler(actor === undefined ? call : { ...call, actor }));
+        const keys = options.keys?.(parsed.data);
+        return await ctx.db.unit(
+          () => handler(actor === undefined ? call : { ...call, actor }),
+          keys === undefined ? undefined : { keys },
+        );
       } catch (error) {
         if (error instanceof ApiError) return sendError(reply, error);
         // A refusal of the document store (a bad id or value in the body) is the caller's fault, not the server's.
