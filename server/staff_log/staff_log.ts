@@ -73,7 +73,7 @@ const INSERT = `INSERT INTO staff_log (at, actor_id, actor_role, via, source, ac
   room_id, community_id, reviewer_assignment_id, case_id, reason, details, event_id)
   VALUES (@at, @actorId, @actorRole, @via, @source, @action, @category, @targetUserId, @roomId, @communityId,
   @reviewerAssignmentId, @caseId, @reason, @details, @eventId)
-  ON CONFLICT DO NOTHING`;
+  ON CONFLICT DO NOTHING RETURNING id`;
 
 /**
  * Adds one row at the server's time, inside the transaction that is open (`ctx.db.transaction`), if any.
@@ -83,7 +83,7 @@ export function appendStaffLog(ctx: ServerContext, entry: StaffLogEntry): number
   if (entry.actorId === '') throw new Error('A staff log row needs its actor.');
   if (!isStaffLogAction(entry.action)) throw new Error(`"${String(entry.action)}" is no staff log action.`);
   if (!CATEGORIES.has(entry.category)) throw new Error(`"${entry.category}" is no staff log category.`);
-  const run = statementOf(ctx.db, INSERT).run({
+  const added = statementOf(ctx.db, INSERT).get({
     at: ctx.now(),
     actorId: entry.actorId,
     actorRole: roleOf(ctx, entry.actorId),
@@ -99,8 +99,8 @@ export function appendStaffLog(ctx: ServerContext, entry: StaffLogEntry): number
     reason: entry.reason ?? null,
     details: entry.details === undefined || entry.details === null ? null : JSON.stringify(entry.details),
     eventId: entry.eventId ?? null,
-  });
-  return run.changes === 0 ? null : Number(run.lastInsertRowid);
+  }) as { id: number } | undefined;
+  return added === undefined ? null : Number(added.id);
 }
 
 /**

@@ -77,7 +77,8 @@ export class ClientReportStore {
           `INSERT INTO client_error_reports
              (caller, day, message_hash, kind, type, stack, screen, build, version, os, count, first_at, last_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)
-           ON CONFLICT (caller, day, message_hash) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+           ON CONFLICT (caller, day, message_hash)
+             DO UPDATE SET count = client_error_reports.count + 1, last_at = excluded.last_at`,
         )
         .run(
           this.callerKey(uid),

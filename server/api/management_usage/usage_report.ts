@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 import { countUsage, serverDayStartsBetween, type UsageRow } from './usage_counts.ts';
 
 // The founder's report of how staff used the management features ("/admin/management-usage"): the staff log's rows
@@ -43,8 +43,12 @@ const usageReply = z.object({
 });
 export type ManagementUsageReply = z.infer<typeof usageReply>;
 
-const ROWS = `SELECT at, actor_id, actor_role = 'founder' AS founder, source, action, room_id FROM staff_log
-  WHERE at >= ? AND at <= ? AND action IN (SELECT value FROM json_each(?))
+const rowsOf = (ctx: ServerContext) =>
+  `SELECT at, actor_id, actor_role = 'founder' AS founder, source, action, room_id FROM staff_log
+  WHERE at >= ? AND at <= ? AND action IN ${perEngine(ctx.db, {
+    sqlite: '(SELECT value FROM json_each(?))',
+    postgres: '(SELECT jsonb_array_elements_text(?::jsonb))',
+  })}
   ORDER BY at DESC, id DESC LIMIT ?`;
 const ACTIONS = JSON.stringify(MANAGEMENT_USAGE_ACTIONS);
 
@@ -54,7 +58,7 @@ export function managementUsage(
   options: { days: number; includeFounder: boolean; end: number; rowsMax: number },
 ): ManagementUsageReply {
   const start = options.end - options.days * DAY_MS;
-  const stored = statementOf(ctx.db, ROWS)
+  const stored = statementOf(ctx.db, rowsOf(ctx))
     .raw(true)
     .all(start, options.end, ACTIONS, options.rowsMax + 1) as [number, string, number, string, string, string | null][];
   const truncated = stored.length > options.rowsMax;

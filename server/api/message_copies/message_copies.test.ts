@@ -408,54 +408,65 @@ describe('the purge', () => {
 });
 
 describe('the deletions kept before', () => {
-  it('move into the copies with their reason, and leave the documents', async () => {
-    const other = await startServer();
-    try {
-      const at = Date.UTC(2030, 0, 5, 8, 30);
-      const deletion = (kind: string, extra: Body) => {
-        const fields = toFields({
-          kind,
-          messageId: `m-${kind}`,
+  // The migration, run again here, is SQLite's own SQL: PostgreSQL starts from the schema SQLite's migrations built.
+  it.skipIf(process.env.REVADOZA_TEST_ENGINE === 'postgres')(
+    'move into the copies with their reason, and leave the documents',
+    async () => {
+      const other = await startServer();
+      try {
+        const at = Date.UTC(2030, 0, 5, 8, 30);
+        const deletion = (kind: string, extra: Body) => {
+          const fields = toFields({
+            kind,
+            messageId: `m-${kind}`,
+            senderId: 'u1',
+            content: `was ${kind}`,
+            reason: 'asked',
+            deletedBy: 'staff1',
+            ...extra,
+          });
+          fields.deletedAt = timestampValue(at);
+          return fields;
+        };
+        other.ctx.documents.set('message_deletions/d1', deletion('room', { channelId: 'room-x' }));
+        other.ctx.documents.set('message_deletions/d2', deletion('direct', { messageKind: 'image' }));
+        other.ctx.db.exec(`DROP TABLE message_copies; DELETE FROM schema_migrations WHERE id = '113-message-copies'`);
+        migrate(other.ctx.db);
+        const moved = keptCopies(other.ctx).sort((a, b) => a.id.localeCompare(b.id));
+        const common = {
+          type: 'deleted',
           senderId: 'u1',
-          content: `was ${kind}`,
+          actorId: 'staff1',
+          via: 'staff_request',
           reason: 'asked',
-          deletedBy: 'staff1',
-          ...extra,
-        });
-        fields.deletedAt = timestampValue(at);
-        return fields;
-      };
-      other.ctx.documents.set('message_deletions/d1', deletion('room', { channelId: 'room-x' }));
-      other.ctx.documents.set('message_deletions/d2', deletion('direct', { messageKind: 'image' }));
-      other.ctx.db.exec(`DROP TABLE message_copies; DELETE FROM schema_migrations WHERE id = '113-message-copies'`);
-      migrate(other.ctx.db);
-      const moved = keptCopies(other.ctx).sort((a, b) => a.id.localeCompare(b.id));
-      const common = { type: 'deleted', senderId: 'u1', actorId: 'staff1', via: 'staff_request', reason: 'asked', at };
-      expect(moved).toEqual([
-        expect.objectContaining({
-          ...common,
-          id: 'd1',
-          kind: 'room',
-          channelId: 'room-x',
-          text: 'was room',
-          hasImage: false,
-        }),
-        expect.objectContaining({
-          ...common,
-          id: 'd2',
-          kind: 'direct',
-          channelId: null,
-          text: 'was direct',
-          hasImage: true,
-        }),
-      ]);
-      expect(moved.map((copy) => copy.purgeAt)).toEqual([at + COPY_KEEP_MS, at + COPY_KEEP_MS]);
-      const left = other.ctx.db.prepare(
-        `SELECT COUNT(*) AS n FROM documents WHERE collection_id = 'message_deletions'`,
-      );
-      expect(left.get()).toEqual({ n: 0 });
-    } finally {
-      await other.close();
-    }
-  });
+          at,
+        };
+        expect(moved).toEqual([
+          expect.objectContaining({
+            ...common,
+            id: 'd1',
+            kind: 'room',
+            channelId: 'room-x',
+            text: 'was room',
+            hasImage: false,
+          }),
+          expect.objectContaining({
+            ...common,
+            id: 'd2',
+            kind: 'direct',
+            channelId: null,
+            text: 'was direct',
+            hasImage: true,
+          }),
+        ]);
+        expect(moved.map((copy) => copy.purgeAt)).toEqual([at + COPY_KEEP_MS, at + COPY_KEEP_MS]);
+        const left = other.ctx.db.prepare(
+          `SELECT COUNT(*) AS n FROM documents WHERE collection_id = 'message_deletions'`,
+        );
+        expect(left.get()).toEqual({ n: 0 });
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

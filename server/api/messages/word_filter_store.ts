@@ -66,7 +66,7 @@ export function writeWordList(
   statementOf(
     ctx.db,
     `INSERT INTO word_filter_lists (scope, words, version, updated_by, updated_at) VALUES (?, ?, 1, ?, ?)
-     ON CONFLICT (scope) DO UPDATE SET words = excluded.words, version = version + 1,
+     ON CONFLICT (scope) DO UPDATE SET words = excluded.words, version = word_filter_lists.version + 1,
        updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
   ).run(scopeOf(communityId), JSON.stringify(words), by, ctx.now());
 }
