@@ -72,14 +72,19 @@ export class GameDeadlineClock implements Job {
     let fault: unknown = null;
     for (const doc of due) {
       try {
-        const state = tableStateOf(doc.fields);
-        if (state === null) {
-          this.ctx.documents.delete(doc.path);
-          continue;
-        }
-        if (resolveDeadline(this.ctx, state, now) !== 'none') resolved += 1;
-        // The stored time was not the table's: store the one it has.
-        else this.postpone(doc, deadlineOf(state));
+        // In a savepoint, so that a table that fails takes back only its own writes and the page goes on.
+        const ended = this.ctx.db.transaction(() => {
+          const state = tableStateOf(doc.fields);
+          if (state === null) {
+            this.ctx.documents.delete(doc.path);
+            return false;
+          }
+          if (resolveDeadline(this.ctx, state, now) !== 'none') return true;
+          // The stored time was not the table's: store the one it has.
+          this.postpone(doc, deadlineOf(state));
+          return false;
+        })();
+        if (ended) resolved += 1;
       } catch (error) {
         fault ??= error;
         this.postpone(doc, now + FAILED_RETRY_MS);

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { toFields } from '../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../jobs/job_runner.ts';
-import { statementOf } from '../store/db.ts';
+import { perEngine, statementOf } from '../store/db.ts';
 import type { TableState } from './table_state.ts';
 
 export const DAY_MS = 86_400_000;
@@ -44,9 +44,13 @@ export function resultOf(figure: Pick<GameFigure, 'winners' | 'outcome'>, uid: s
 export function insertFigure(ctx: ServerContext, figure: GameFigure): void {
   statementOf(
     ctx.db,
-    `INSERT OR REPLACE INTO game_figures
+    `INSERT INTO game_figures
        (game_id, channel_id, room_kind, room_name, type, players, winners, started_at, ended_at, minutes, outcome)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (game_id) DO UPDATE SET channel_id = excluded.channel_id, room_kind = excluded.room_kind,
+       room_name = excluded.room_name, type = excluded.type, players = excluded.players, winners = excluded.winners,
+       started_at = excluded.started_at, ended_at = excluded.ended_at, minutes = excluded.minutes,
+       outcome = excluded.outcome`,
   ).run(
     figure.gameId,
     figure.channelId,
@@ -62,8 +66,10 @@ export function insertFigure(ctx: ServerContext, figure: GameFigure): void {
   );
   const player = statementOf(
     ctx.db,
-    `INSERT OR REPLACE INTO game_figure_players (game_id, uid, type, channel_id, ended_at, minutes, result)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO game_figure_players (game_id, uid, type, channel_id, ended_at, minutes, result)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (game_id, uid) DO UPDATE SET type = excluded.type, channel_id = excluded.channel_id,
+       ended_at = excluded.ended_at, minutes = excluded.minutes, result = excluded.result`,
   );
   for (const uid of new Set(figure.players))
     player.run(
@@ -123,7 +129,7 @@ export interface BoardEntry {
 export function roomBoard(ctx: ServerContext, channelId: string, nowMs: number): BoardEntry[] {
   const rows = statementOf(
     ctx.db,
-    `SELECT uid, SUM(result = 'win') AS wins, COUNT(*) AS games FROM game_figure_players
+    `SELECT uid, SUM(CASE WHEN result = 'win' THEN 1 ELSE 0 END) AS wins, COUNT(*) AS games FROM game_figure_players
      WHERE channel_id = ? AND ended_at >= ? GROUP BY uid ORDER BY wins DESC, games DESC, uid LIMIT ${BOARD_CANDIDATES}`,
   ).all(channelId, nowMs - BOARD_DAYS * DAY_MS) as Array<{ uid: string; wins: number; games: number }>;
   const top: BoardEntry[] = [];
@@ -175,13 +181,21 @@ export class GameFiguresPruning implements Job {
     const before = nowMs - FIGURES_KEPT_MS;
     const removed = statementOf(
       this.ctx.db,
-      `DELETE FROM game_figures WHERE rowid IN
+      perEngine(this.ctx.db, {
+        sqlite: `DELETE FROM game_figures WHERE rowid IN
          (SELECT rowid FROM game_figures WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
+        postgres: `DELETE FROM game_figures WHERE ctid IN
+         (SELECT ctid FROM game_figures WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
+      }),
     ).run(before).changes;
     const removedPlayers = statementOf(
       this.ctx.db,
-      `DELETE FROM game_figure_players WHERE rowid IN
+      perEngine(this.ctx.db, {
+        sqlite: `DELETE FROM game_figure_players WHERE rowid IN
          (SELECT rowid FROM game_figure_players WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
+        postgres: `DELETE FROM game_figure_players WHERE ctid IN
+         (SELECT ctid FROM game_figure_players WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
+      }),
     ).run(before).changes;
     if (removed >= PRUNE_BATCH || removedPlayers >= PRUNE_BATCH) return 'more';
     const windowStart = nowMs - BOARD_DAYS * DAY_MS;

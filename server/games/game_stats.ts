@@ -3,7 +3,7 @@
 // those who played the period before and not since. One read of the kept figures; everything else in memory.
 
 import type { ServerContext } from '../context.ts';
-import { statementOf } from '../store/db.ts';
+import { perEngine, statementOf, type Db } from '../store/db.ts';
 import { DAY_MS, FIGURES_KEPT_MS } from './game_figures.ts';
 
 export const STATS_RANGES = ['day', 'week', 'month', '90d'] as const;
@@ -52,8 +52,21 @@ interface Totals {
 }
 
 /** Over a long range, walking the players' index in uid order beats sorting the range's rows. */
-function walkOf(range: StatsRange): string {
-  return RANGE_DAYS[range] >= 30 ? 'INDEXED BY game_figure_players_uid' : '';
+function walkOf(db: Db, range: StatsRange): string {
+  return RANGE_DAYS[range] >= 30 ? indexedBy(db, 'game_figure_players_uid') : '';
+}
+
+/** SQLite's choice of index; PostgreSQL's planner takes no such hint. */
+function indexedBy(db: Db, index: string): string {
+  return perEngine(db, { sqlite: `INDEXED BY ${index}`, postgres: '' });
+}
+
+/** The texts of a JSON array bound as the one parameter, as rows of `value`. */
+function valuesOf(db: Db): string {
+  return perEngine(db, {
+    sqlite: 'SELECT value FROM json_each(?)',
+    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
+  });
 }
 
 /** Per type: games, minutes and distinct players of the figures that ended in [from, to). */
@@ -65,7 +78,8 @@ function typeTotals(ctx: ServerContext, from: number, to: number): Map<string, T
   ).all(from, to) as Array<{ type: string; games: number; minutes: number }>;
   const players = statementOf(
     ctx.db,
-    `SELECT type, COUNT(DISTINCT uid) AS players FROM game_figure_players INDEXED BY game_figure_players_type
+    `SELECT type, COUNT(DISTINCT uid) AS players
+     FROM game_figure_players ${indexedBy(ctx.db, 'game_figure_players_type')}
      WHERE ended_at >= ? AND ended_at < ? GROUP BY type`,
   ).all(from, to) as Array<{ type: string; players: number }>;
   const counted = new Map(players.map((row) => [row.type, row.players]));
@@ -129,7 +143,7 @@ export function gameStats(
   // Every player's totals first; the per-game counts only for the players listed.
   const totals = statementOf(
     ctx.db,
-    `SELECT uid, COUNT(*) AS games, SUM(minutes) AS minutes FROM game_figure_players ${walkOf(range)}
+    `SELECT uid, COUNT(*) AS games, SUM(minutes) AS minutes FROM game_figure_players ${walkOf(ctx.db, range)}
      WHERE ended_at >= ? AND ended_at < ? GROUP BY uid`,
   ).all(from, to) as Array<{ uid: string; games: number; minutes: number }>;
   const played = new Set(totals.map((row) => row.uid));
@@ -139,10 +153,12 @@ export function gameStats(
     tallies.set(row.uid, { games: row.games, minutes: row.minutes, rows: [] });
   const byType = statementOf(
     ctx.db,
-    `SELECT uid, type, COUNT(*) AS games, SUM(minutes) AS minutes, SUM(result = 'win') AS wins,
-       SUM(result = 'loss') AS losses, SUM(result = 'draw') AS draws
-     FROM game_figure_players INDEXED BY game_figure_players_uid
-     WHERE uid IN (SELECT value FROM json_each(?)) AND ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
+    `SELECT uid, type, COUNT(*) AS games, SUM(minutes) AS minutes,
+       SUM(CASE WHEN result = 'win' THEN 1 ELSE 0 END) AS wins,
+       SUM(CASE WHEN result = 'loss' THEN 1 ELSE 0 END) AS losses,
+       SUM(CASE WHEN result = 'draw' THEN 1 ELSE 0 END) AS draws
+     FROM game_figure_players ${indexedBy(ctx.db, 'game_figure_players_uid')}
+     WHERE uid IN (${valuesOf(ctx.db)}) AND ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
   ).all(JSON.stringify([...tallies.keys()]), from, to) as PlayerTypeRow[];
   for (const row of byType) tallies.get(row.uid)?.rows.push(row);
   const listed = [...tallies.entries()];
@@ -179,7 +195,7 @@ export function gameStats(
     const fresh = statementOf(
       ctx.db,
       `SELECT uid, MIN(ended_at) AS at FROM game_figure_players WHERE ended_at >= ?
-       GROUP BY uid HAVING at >= ? ORDER BY at DESC, uid LIMIT ${STATS_PEOPLE_LISTED}`,
+       GROUP BY uid HAVING MIN(ended_at) >= ? ORDER BY at DESC, uid LIMIT ${STATS_PEOPLE_LISTED}`,
     ).all(nowMs - FIGURES_KEPT_MS, from) as Array<{ uid: string; at: number }>;
     reply.newPlayers = fresh.map(({ uid, at }) => person(uid, at));
   }
@@ -196,7 +212,7 @@ function roomsOf(
   const rows = statementOf(
     ctx.db,
     `SELECT p.uid AS uid, p.channel_id AS channel, COUNT(*) AS count FROM game_figure_players p
-     WHERE p.uid IN (SELECT value FROM json_each(?)) AND p.ended_at >= ? AND p.ended_at < ?
+     WHERE p.uid IN (${valuesOf(ctx.db)}) AND p.ended_at >= ? AND p.ended_at < ?
      GROUP BY p.uid, p.channel_id ORDER BY count DESC`,
   ).all(JSON.stringify(uids), from, to) as Array<{ uid: string; channel: string; count: number }>;
   const lastName = statementOf(

@@ -21,8 +21,11 @@ function needs(state: TableState, userId: string): boolean {
 export function endGamesOfLeaver(ctx: ServerContext, channelId: string, userId: string): void {
   for (const place of PLACES) {
     try {
-      const state = readTableState(ctx, channelId, place);
-      if (state !== null && needs(state, userId)) removePlayerFromTable(ctx, state, userId);
+      // In a savepoint, so that a table that fails takes back only its own writes and the work goes on.
+      ctx.db.transaction(() => {
+        const state = readTableState(ctx, channelId, place);
+        if (state !== null && needs(state, userId)) removePlayerFromTable(ctx, state, userId);
+      })();
     } catch {
       // The table's own deadline ends it.
     }

@@ -1,7 +1,7 @@
 // Whether others find a member by phone number (contact_findability: no row is findable; a lock keeps it off),
 // and the times of a member's scans (contact_scans). The numbers a member sends are never kept.
 import type { ServerContext } from '../../context.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 
 export const MATCH_NUMBERS_MAX = 3_000;
 export const SCANS_PER_DAY = 5;
@@ -32,7 +32,8 @@ export function saveFindable(ctx: ServerContext, accountId: string, findable: bo
   statementOf(
     ctx.db,
     `INSERT INTO contact_findability (account_id, findable) VALUES (?, ?)
-       ON CONFLICT (account_id) DO UPDATE SET findable = CASE WHEN locked = 1 THEN 0 ELSE excluded.findable END`,
+       ON CONFLICT (account_id) DO UPDATE SET
+         findable = CASE WHEN contact_findability.locked = 1 THEN 0 ELSE excluded.findable END`,
   ).run(accountId, findable ? 1 : 0);
 }
 
@@ -42,7 +43,7 @@ export function lockFindability(ctx: ServerContext, accountId: string, locked: b
     ctx.db,
     `INSERT INTO contact_findability (account_id, findable, locked) VALUES (?, 0, ?)
        ON CONFLICT (account_id) DO UPDATE SET locked = excluded.locked,
-         findable = CASE WHEN excluded.locked = 1 THEN 0 ELSE findable END`,
+         findable = CASE WHEN excluded.locked = 1 THEN 0 ELSE contact_findability.findable END`,
   ).run(accountId, locked ? 1 : 0);
 }
 
@@ -71,11 +72,15 @@ export function takeScan(ctx: ServerContext, accountId: string): { ok: true } | 
 
 /** The accounts whose verified phone is one of the numbers, and not locked or hidden from matching. */
 export function findableByPhone(ctx: ServerContext, phones: readonly string[]): string[] {
+  const numbers = perEngine(ctx.db, {
+    sqlite: 'SELECT value FROM json_each(?)',
+    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
+  });
   const rows = statementOf(
     ctx.db,
     `SELECT p.account_id AS id FROM account_private p
        LEFT JOIN contact_findability f ON f.account_id = p.account_id
-       WHERE p.phone_verified = 1 AND p.phone IN (SELECT value FROM json_each(?))
+       WHERE p.phone_verified = 1 AND p.phone IN (${numbers})
          AND (f.account_id IS NULL OR (f.findable = 1 AND f.locked = 0))`,
   ).all(JSON.stringify(phones)) as Array<{ id: string }>;
   return rows.map((r) => r.id);

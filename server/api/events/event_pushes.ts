@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 import { isInQuietHours, quietHoursOf } from '../account/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { accountReadsRoom } from '../../room_records/room_reading.ts';
@@ -155,9 +155,13 @@ export class EventPushes implements Job {
       finish.run(start.afterAccount, now, start.id);
       return true;
     }
+    const topicsIn = perEngine(this.ctx.db, {
+      sqlite: 'SELECT value FROM json_each(?)',
+      postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
+    });
     const followers = statementOf(
       this.ctx.db,
-      `SELECT DISTINCT account_id AS id FROM topic_follows WHERE topic IN (SELECT value FROM json_each(?))
+      `SELECT DISTINCT account_id AS id FROM topic_follows WHERE topic IN (${topicsIn})
        AND account_id > ? ORDER BY account_id LIMIT ?`,
     ).all(JSON.stringify(topics), start.afterAccount, FOLLOWERS_PER_STEP) as { id: string }[];
     for (const { id } of followers) {
@@ -191,7 +195,10 @@ export class EventPushes implements Job {
   private forgetOld(now: number): void {
     statementOf(
       this.ctx.db,
-      'DELETE FROM topic_pushes WHERE rowid IN (SELECT rowid FROM topic_pushes WHERE at <= ? LIMIT 500)',
+      perEngine(this.ctx.db, {
+        sqlite: 'DELETE FROM topic_pushes WHERE rowid IN (SELECT rowid FROM topic_pushes WHERE at <= ? LIMIT 500)',
+        postgres: 'DELETE FROM topic_pushes WHERE ctid IN (SELECT ctid FROM topic_pushes WHERE at <= ? LIMIT 500)',
+      }),
     ).run(now - DAY_MS);
     statementOf(
       this.ctx.db,

@@ -4,6 +4,7 @@ import { gameDeadlineClock } from '../../games/deadline_clock.ts';
 import { readTableState } from '../../games/table_state.ts';
 import { loadSettings } from '../../settings.ts';
 import { putGameTable } from '../../test_support/game_tables.ts';
+import { refuseWrites } from '../../test_support/refused_writes.ts';
 import { endVisitNow } from '../../room_records/room_records.ts';
 import { visitSweep } from '../rooms/visit_sweep.ts';
 import { gameRoomFixture, type GameRoomFixture } from './room_game_fixture.ts';
@@ -249,6 +250,18 @@ describe('a player who leaves the room', () => {
     await start('p1', 'removed-pending', ['p1', 'p2']);
     await f.post('p2', '/rooms/left', { channelId: 'removed-pending' });
     expect(result('removed-pending', 'g1')).toMatchObject({ outcome: 'player_removed', by: f.uid('p2') });
+  });
+
+  it('leaves a table that fails to end to its deadline, and still lets the player go', async () => {
+    const slot = await running('removed-failing');
+    const allow = refuseWrites(f.s.ctx.db, 'refuse_figures', { table: 'game_figures', event: 'INSERT', message: 'no' });
+    try {
+      expect((await f.post('p2', '/rooms/left', { channelId: 'removed-failing' })).status).toBe(200);
+    } finally {
+      allow();
+    }
+    expect(readTableState(f.s.ctx, 'removed-failing', slot)?.status).toBe('active');
+    expect(seatOf('removed-failing', 'p2')).toBeNull();
   });
 
   it('leaves the game going on a pause, for a watcher, and in a game the whole room joins', async () => {

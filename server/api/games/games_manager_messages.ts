@@ -7,7 +7,7 @@ import { DAY_MS, FIGURES_KEPT_MS } from '../../games/game_figures.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { statementOf } from '../../store/db.ts';
+import { perEngine, statementOf } from '../../store/db.ts';
 import { israelDayStart } from '../communities/public.ts';
 import { gamesBroadcastRefusals } from './errors.ts';
 import { gamesManagers } from './games_manager_stats.ts';
@@ -68,8 +68,8 @@ function storeBroadcast(ctx: ServerContext, broadcast: Broadcast): number {
     const recipients = statementOf(
       ctx.db,
       `INSERT INTO games_broadcast_inbox (uid, broadcast_id, sent_at)
-       SELECT DISTINCT p.uid, ?, ? FROM game_figure_players p
-       WHERE p.ended_at >= ? AND (? IS NULL OR p.type = ?) AND p.uid <> ?
+       SELECT DISTINCT p.uid, ?, CAST(? AS BIGINT) FROM game_figure_players p
+       WHERE p.ended_at >= ? AND (CAST(? AS TEXT) IS NULL OR p.type = ?) AND p.uid <> ?
          AND NOT EXISTS (SELECT 1 FROM games_broadcast_opt_outs o WHERE o.uid = p.uid)`,
     ).run(id, nowMs, nowMs - FIGURES_KEPT_MS, gameType, gameType, senderId).changes;
     statementOf(ctx.db, 'UPDATE games_broadcasts SET recipients = ? WHERE id = ?').run(recipients, id);
@@ -79,11 +79,14 @@ function storeBroadcast(ctx: ServerContext, broadcast: Broadcast): number {
 
 /** The member's received messages, newest first. */
 export function messagesOf(ctx: ServerContext, uid: string): Array<z.input<typeof messageReply>> {
+  // Copies of one instant come in the order they were stored; the table keeps no column of that order, so each
+  // engine's row position (never changed: copies are only added and removed) stands for it.
   const rows = statementOf(
     ctx.db,
     `SELECT b.id AS id, b.sender_name AS byName, b.text AS text, b.sent_at AS at
      FROM games_broadcast_inbox i JOIN games_broadcasts b ON b.id = i.broadcast_id
-     WHERE i.uid = ? ORDER BY i.sent_at DESC, i.rowid DESC LIMIT ${MESSAGES_LISTED}`,
+     WHERE i.uid = ? ORDER BY i.sent_at DESC, ${perEngine(ctx.db, { sqlite: 'i.rowid', postgres: 'i.ctid' })} DESC
+     LIMIT ${MESSAGES_LISTED}`,
   ).all(uid) as Array<{ id: string; byName: string; text: string; at: number }>;
   return rows;
 }
@@ -100,14 +103,22 @@ export class GamesBroadcastPruning implements Job {
     const before = this.ctx.now() - MESSAGES_KEPT_MS;
     const copies = statementOf(
       this.ctx.db,
-      `DELETE FROM games_broadcast_inbox WHERE rowid IN
+      perEngine(this.ctx.db, {
+        sqlite: `DELETE FROM games_broadcast_inbox WHERE rowid IN
          (SELECT rowid FROM games_broadcast_inbox WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
+        postgres: `DELETE FROM games_broadcast_inbox WHERE ctid IN
+         (SELECT ctid FROM games_broadcast_inbox WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
+      }),
     ).run(before).changes;
     if (copies >= PRUNE_BATCH) return 'more';
     const sent = statementOf(
       this.ctx.db,
-      `DELETE FROM games_broadcasts WHERE rowid IN
+      perEngine(this.ctx.db, {
+        sqlite: `DELETE FROM games_broadcasts WHERE rowid IN
          (SELECT rowid FROM games_broadcasts WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
+        postgres: `DELETE FROM games_broadcasts WHERE ctid IN
+         (SELECT ctid FROM games_broadcasts WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
+      }),
     ).run(before).changes;
     return sent >= PRUNE_BATCH ? 'more' : 'idle';
   }

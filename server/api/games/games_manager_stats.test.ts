@@ -68,6 +68,25 @@ describe('a finished game', () => {
     expect((await f.read('away', 'game_room_boards/board-room')).status).toBe(200);
     f.s.ctx.documents.update(`users/${f.uid('p2')}`, { hideFromBoards: { booleanValue: false } }, ['hideFromBoards']);
   });
+
+  it('stored again, replaces its figure and its players’ results', () => {
+    clearFigures();
+    const first = figure({ gameId: 'again', winners: [], outcome: 'draw' });
+    insertFigure(f.s.ctx, { ...first, roomName: 'Renamed', winners: [f.uid('p2')], minutes: 7, outcome: 'win' });
+    const figures = f.s.ctx.db.prepare('SELECT room_name, winners, minutes, outcome FROM game_figures').all();
+    expect(figures).toEqual([
+      { room_name: 'Renamed', winners: JSON.stringify([f.uid('p2')]), minutes: 7, outcome: 'win' },
+    ]);
+    const players = f.s.ctx.db
+      .prepare("SELECT uid, minutes, result FROM game_figure_players WHERE game_id = 'again' ORDER BY uid")
+      .all();
+    expect(players).toEqual(
+      [
+        { uid: f.uid('p1'), minutes: 7, result: 'loss' },
+        { uid: f.uid('p2'), minutes: 7, result: 'win' },
+      ].sort((a, b) => (a.uid < b.uid ? -1 : 1)),
+    );
+  });
 });
 
 describe('/games-manager/stats', () => {

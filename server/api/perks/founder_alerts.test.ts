@@ -16,17 +16,18 @@ const stored: Record<string, Record<string, unknown>> = {
   'no-alert': { queueSkip: true },
 };
 
-beforeAll(async () => {
-  s = await startServer();
-  for (const [id, perks] of Object.entries(stored)) {
-    s.ctx.documents.set(`users/migrated-${id}`, toFields({ status: 'active', perks }));
-  }
-  s.ctx.db.exec(`DROP TABLE founder_alerts; DELETE FROM schema_migrations WHERE id = '${MIGRATION}'`);
-  migrate(s.ctx.db);
-});
-afterAll(() => s.close());
+// The move is SQLite's alone: a PostgreSQL database is made with the table, and kept no users in the old form.
+describe.skipIf(process.env.REVADOZA_TEST_ENGINE === 'postgres')('the move of the founder’s alerts', () => {
+  beforeAll(async () => {
+    s = await startServer();
+    for (const [id, perks] of Object.entries(stored)) {
+      s.ctx.documents.set(`users/migrated-${id}`, toFields({ status: 'active', perks }));
+    }
+    s.ctx.db.exec(`DROP TABLE founder_alerts; DELETE FROM schema_migrations WHERE id = '${MIGRATION}'`);
+    migrate(s.ctx.db);
+  });
+  afterAll(() => s.close());
 
-describe('the move of the founder’s alerts', () => {
   it.each([
     ['alert-and-more', true, { queueSkip: true, stickers: { packs: ['flags'], reactions: true } }],
     ['alert-off', false, { frame: 'gold' }],
