@@ -79,6 +79,9 @@ beforeAll(async () => {
     'burst',
     Array.from({ length: 60 }, (_, i) => ({ id: messageId(i), ns: ms(1) + BigInt((60 - i) * 1000) })),
   );
+  // PostgreSQL plans by its statistics of the tables, which its autovacuum keeps on a database in use; a bulk load
+  // this moment old has none yet.
+  if (s.ctx.db.engine === 'postgres') s.ctx.db.exec('ANALYZE');
   clock = at(2000);
 });
 afterAll(() => s.close());

@@ -107,6 +107,9 @@ export class PgDb implements Db {
     } catch {
       throw new Error(`The database could not be reached: ${this.pq.errorMessage().trim()}`);
     }
+    // A statement is prepared once, but each run is planned for its values: a plan made for any values reads a
+    // document query's whole index range where the values bound it to a few rows.
+    this.exec('SET plan_cache_mode = force_custom_plan');
     // A hung database must not hold the process: every wait is bounded.
     this.exec(
       "SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
