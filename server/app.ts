@@ -12,7 +12,7 @@ import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
-import { JobRunner, realJobTimer } from './jobs/job_runner.ts';
+import { AnsweredFault, JobRunner, realJobTimer } from './jobs/job_runner.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
 import { signInSuperseded } from './paths/account_records.ts';
@@ -65,7 +65,10 @@ export async function buildApp(
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const db = openDatabase(settings.dataDir, settings.databaseUrl, {
-    isRefusal: (error) => error instanceof ApiError || (error instanceof RestError && error.httpStatus < 500),
+    isRefusal: (error) =>
+      error instanceof ApiError ||
+      (error instanceof RestError && error.httpStatus < 500) ||
+      error instanceof AnsweredFault,
   });
   const identity = new IdentityStore(db);
   const tokens = await TokenService.open(settings.dataDir, settings.projectId, {

@@ -64,7 +64,13 @@ describe('the deadline clock', () => {
     const start = now;
     s.ctx.now = () => start + timer.now;
     const failures: number[] = [];
-    const runner = new JobRunner({ error: ({ failures: n }) => failures.push(n) }, timer);
+    // Each step in a unit of the database, as the server runs its jobs.
+    const runner = new JobRunner(
+      { error: ({ failures: n }) => failures.push(n) },
+      timer,
+      () => timer.now,
+      (work) => s.ctx.db.unit(work),
+    );
     runner.add(new GameDeadlineClock(s.ctx));
     // A stored state whose type has no engine here cannot move on.
     const broken = { channelId: 'bad', place: 'current', gameId: 'x', type: 'retiredGame', status: 'active', play: {} };

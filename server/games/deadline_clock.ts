@@ -5,7 +5,7 @@
 
 import type { ServerContext } from '../context.ts';
 import type { StoredDocument } from '../documents/store.ts';
-import { jobPerServer, type Job, type StepOutcome } from '../jobs/job_runner.ts';
+import { AnsweredFault, jobPerServer, type Job, type StepOutcome } from '../jobs/job_runner.ts';
 import { deadlineOf, onTableDeadline, resolveDeadline } from './table_service.ts';
 import { GAME_STATES, tableStateOf } from './table_state.ts';
 
@@ -91,7 +91,7 @@ export class GameDeadlineClock implements Job {
       }
     }
     // One table's fault does not hold up the others; the runner hears of it after the page.
-    if (fault !== null) throw fault instanceof Error ? fault : new Error('game deadline clock: a table failed');
+    if (fault !== null) throw new AnsweredFault(fault);
     return { resolved, more: due.length === DEADLINE_PAGE, at: now };
   }
 

@@ -34,6 +34,17 @@ export const realJobTimer: JobTimer = {
   clear: (handle) => hostClearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * A step's fault it has answered already (it marked what failed): the runner hears of it as of any fault, but the
+ * step's writes stand, where a fault otherwise takes back the step's unit.
+ */
+export class AnsweredFault extends Error {
+  constructor(readonly fault: unknown) {
+    super(fault instanceof Error ? fault.message : String(fault), { cause: fault });
+    this.name = 'AnsweredFault';
+  }
+}
+
 /** The longest pause after failures, unless the job's own interval is longer. */
 export const MAX_BACKOFF_MS = 10 * 60_000;
 

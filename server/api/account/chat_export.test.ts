@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
+import { AnsweredFault } from '../../jobs/job_runner.ts';
+import { refuseWrites } from '../../test_support/refused_writes.ts';
 import { idTokenAs, postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { accountOfToken, chatExportJob, chatExportStatusPath, exportTime, exportToken } from './chat_export.ts';
 
@@ -141,6 +143,25 @@ describe('the chat export', () => {
     const path = chatExportStatusPath(people.eli!);
     const statusFor = async (who: string) => (await documentsAs(s.base, await token(who)).get(path)).status;
     expect([await statusFor('eli'), await statusFor('dana')]).toEqual([200, 403]);
+  });
+
+  it('marks an export that cannot be prepared as failed, and the mark stands when the job is told', async () => {
+    clock += 24 * 3_600_000;
+    expect((await post('eli', '/account/chat-export/start', { utcOffsetMinutes: 0 })).status).toBe(200);
+    const allow = refuseWrites(s.ctx.db, 'refuse_ready_export', {
+      table: 'chat_exports',
+      event: 'UPDATE',
+      when: `NEW.status = 'ready' AND NEW.account_id = '${people.eli}'`,
+      message: 'the disk is full',
+    });
+    try {
+      // In a unit of the database, as the server runs its jobs.
+      expect(() => s.ctx.db.unit(() => chatExportJob(s.ctx).runDue())).toThrow(AnsweredFault);
+    } finally {
+      allow();
+    }
+    expect(statusDoc('eli')).toEqual({ status: 'failed' });
+    expect((await post('eli', '/account/chat-export/link')).body.code).toBe('chat_export_not_ready');
   });
 });
 

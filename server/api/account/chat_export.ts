@@ -8,7 +8,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
+import { AnsweredFault, jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
@@ -217,17 +217,20 @@ export class ChatExportJob implements Job {
   private prepare(accountId: string, offsetMinutes: number): void {
     const { ctx } = this;
     try {
-      const content = chatExportText(ctx, accountId, offsetMinutes);
-      const expiresAt = ctx.now() + CHAT_EXPORT_KEPT_MS;
-      ctx.db
-        .prepare("UPDATE chat_exports SET status = 'ready', content = ?, expires_at = ? WHERE account_id = ?")
-        .run(content, expiresAt, accountId);
-      writeStatus(ctx, accountId, 'ready', expiresAt);
+      // In a savepoint: a fault takes back only this export's writes, and its mark below still stands.
+      ctx.db.transaction(() => {
+        const content = chatExportText(ctx, accountId, offsetMinutes);
+        const expiresAt = ctx.now() + CHAT_EXPORT_KEPT_MS;
+        ctx.db
+          .prepare("UPDATE chat_exports SET status = 'ready', content = ?, expires_at = ? WHERE account_id = ?")
+          .run(content, expiresAt, accountId);
+        writeStatus(ctx, accountId, 'ready', expiresAt);
+      })();
     } catch (err) {
       // The export fails alone; the member is told and may ask again the next day.
       ctx.db.prepare("UPDATE chat_exports SET status = 'failed', content = NULL WHERE account_id = ?").run(accountId);
       writeStatus(ctx, accountId, 'failed', null);
-      throw err;
+      throw new AnsweredFault(err);
     }
   }
 }
