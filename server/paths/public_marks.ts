@@ -182,7 +182,10 @@ export function publicMarksArea(app: FastifyInstance, opts: { ctx: ServerContext
     if (refreshing) return;
     refreshing = true;
     try {
-      for (const id of ids) refreshPublicMarks(ctx, id);
+      // Its own transaction: a statement that fails undoes this work alone, not the transaction around it.
+      ctx.db.transaction(() => {
+        for (const id of ids) refreshPublicMarks(ctx, id);
+      })();
     } catch (error) {
       app.log.error({ err: error }, 'The public marks could not be kept.');
     } finally {

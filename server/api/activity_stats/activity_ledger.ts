@@ -105,12 +105,15 @@ export function followSentMessages(
   const insert = statementOf(ctx.db, 'INSERT INTO activity_messages (at, sender, room) VALUES (?, ?, ?)');
   return ctx.documents.observeCommits((changes) => {
     try {
-      const now = ctx.now();
-      for (const change of changes) {
-        if (change.before !== null || change.after === null) continue;
-        const row = ledgerRowOf(change.path, change.after, now);
-        if (row !== null) insert.run(...row);
-      }
+      // Its own transaction: a statement that fails undoes these rows alone, not the transaction around them.
+      ctx.db.transaction(() => {
+        const now = ctx.now();
+        for (const change of changes) {
+          if (change.before !== null || change.after === null) continue;
+          const row = ledgerRowOf(change.path, change.after, now);
+          if (row !== null) insert.run(...row);
+        }
+      })();
     } catch (error) {
       log.error({ err: error }, 'A sent message could not be noted for the activity figures.');
     }

@@ -439,17 +439,20 @@ export function followSignalsAccounts(ctx: ServerContext, log: { error(fields: o
   const has = statementOf(ctx.db, 'SELECT 1 AS kept FROM signals_accounts WHERE account_id = ?');
   return ctx.documents.observeCommits((changes: readonly ChangedDocument[]) => {
     try {
-      for (const change of changes) {
-        const id = USER_PATH.exec(change.path)?.[1];
-        if (id === undefined || has.get(id) === undefined) continue;
-        if (change.after === null || textOf(change.after.status) === 'deleted') {
-          statementOf(ctx.db, 'DELETE FROM signals_accounts WHERE account_id = ?').run(id);
-          statementOf(ctx.db, 'DELETE FROM signals_account_communities WHERE account_id = ?').run(id);
-          continue;
+      // Its own transaction: a statement that fails undoes this work alone, not the transaction around it.
+      ctx.db.transaction(() => {
+        for (const change of changes) {
+          const id = USER_PATH.exec(change.path)?.[1];
+          if (id === undefined || has.get(id) === undefined) continue;
+          if (change.after === null || textOf(change.after.status) === 'deleted') {
+            statementOf(ctx.db, 'DELETE FROM signals_accounts WHERE account_id = ?').run(id);
+            statementOf(ctx.db, 'DELETE FROM signals_account_communities WHERE account_id = ?').run(id);
+            continue;
+          }
+          if (communitiesIn(change.before) === communitiesIn(change.after)) continue;
+          keepCommunities(ctx, id, accountById(ctx, id).account?.communityIds ?? []);
         }
-        if (communitiesIn(change.before) === communitiesIn(change.after)) continue;
-        keepCommunities(ctx, id, accountById(ctx, id).account?.communityIds ?? []);
-      }
+      })();
     } catch (error) {
       log.error({ err: error }, 'The signals summary could not follow an account.');
     }

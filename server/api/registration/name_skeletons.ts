@@ -73,7 +73,8 @@ export function nameSkeletonsArea(app: FastifyInstance, opts: { ctx: ServerConte
   const { ctx } = opts;
   const stop = ctx.documents.observeCommits((changes) => {
     try {
-      follow(ctx, changes);
+      // Its own transaction: a statement that fails undoes this work alone, not the transaction around it.
+      ctx.db.transaction(() => follow(ctx, changes))();
     } catch (error) {
       app.log.error({ err: error }, 'The name skeletons could not be kept.');
     }

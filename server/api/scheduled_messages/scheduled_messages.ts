@@ -198,7 +198,8 @@ export class ScheduledMessagesSweep extends PagedSweep {
       if (item === null) continue;
       let reason: string | null;
       try {
-        reason = sendScheduled(this.ctx, item, now);
+        // Its own transaction: a send that fails leaves the step's unit able to mark it failed.
+        reason = this.ctx.db.transaction(() => sendScheduled(this.ctx, item, now))();
       } catch {
         reason = 'failed';
       }
@@ -255,26 +256,29 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
   backendPath(app, ctx, '/messages/schedule', scheduleOptions, async ({ body, caller }) => {
     checkedSchedule(ctx, body, caller);
     const image = body.type === 'image' ? await reencodedImage(body.imageBase64 ?? '') : undefined;
-    const { meId, room, text, now } = checkedSchedule(ctx, body, caller);
-    const id = crypto.randomBytes(15).toString('base64url');
-    ctx.documents.set(
-      `${SCHEDULED}/${id}`,
-      toFields({
-        ownerId: meId,
-        kind: 'room',
-        channelId: body.channelId,
-        targetName: room.name,
-        type: body.type,
-        content: text,
-        imageBase64: image,
-        mentions: body.mentions ?? [],
-        expiresIn: body.expiresIn,
-        sendAt: body.sendAt,
-        status: 'pending',
-        createdAt: now,
-      }),
-    );
-    return { id, sendAt: body.sendAt };
+    // The checks again and the write, as one unit: past the wait, the handler's own unit has ended.
+    return ctx.db.unit(() => {
+      const { meId, room, text, now } = checkedSchedule(ctx, body, caller);
+      const id = crypto.randomBytes(15).toString('base64url');
+      ctx.documents.set(
+        `${SCHEDULED}/${id}`,
+        toFields({
+          ownerId: meId,
+          kind: 'room',
+          channelId: body.channelId,
+          targetName: room.name,
+          type: body.type,
+          content: text,
+          imageBase64: image,
+          mentions: body.mentions ?? [],
+          expiresIn: body.expiresIn,
+          sendAt: body.sendAt,
+          status: 'pending',
+          createdAt: now,
+        }),
+      );
+      return { id, sendAt: body.sendAt };
+    });
   });
 
   // {} -> {pending, limit, items}: the caller's own, the soonest first.

@@ -271,7 +271,8 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
   const keep = (work: () => void) => {
     refreshing = true;
     try {
-      work();
+      // Its own transaction: a statement that fails undoes this work alone, and the next work of the commit goes on.
+      ctx.db.transaction(work)();
     } catch (error) {
       app.log.error({ err: error }, 'The staff counts could not be kept.');
     } finally {

@@ -70,40 +70,43 @@ export function createUserArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (!newPasswordAllowed(body.password, PasswordLevel.standard)) throw refusals.weakPassword();
       if (ctx.identity.byEmail(email)) throw refusals.emailExists();
       const passwordHash = await hashPassword(body.password);
-      const community = creatorCommunity(ctx, me);
-      const language = memberLanguage(me.uiLanguage) ?? DEFAULT_MEMBER_LANGUAGE;
-      const row = (created: { userId: string }): StaffLogEntry => ({
-        actorId: me.id,
-        action: 'account_created',
-        category: 'other',
-        caller,
-        targetUserId: created.userId,
-        details: { after: { status: 'active', mustChangePassword: true, communityId: community } },
-      });
-      // Checked again after the hash, with nothing awaited before the writes.
-      return withStaffLog(ctx, row, () => {
-        if (ctx.identity.byEmail(email)) throw refusals.emailExists();
-        const now = ctx.now();
-        const user = ctx.identity.createUser({ email, passwordHash, displayName, emailVerified: false }, now);
-        ctx.documents.set(
-          `users/${user.uid}`,
-          toFields({
-            createdAt: new Date(now),
-            email,
-            displayName,
-            role: 'member',
-            status: 'active',
-            authUid: user.uid,
-            emailVerified: false,
-            mustChangePassword: true,
-            createdBy: me.id,
-            approvedAt: now,
-            approvedBy: me.id,
-          }),
-        );
-        if (community !== null) ctx.documents.commit(communitiesChangeWrites(ctx, user.uid, [community]), 'server');
-        sendActionMail(ctx, req, 'verifyEmail', user.uid, email, language);
-        return { userId: user.uid };
+      // Past the wait, the handler's own unit has ended: the community read and the writes are one unit again.
+      return ctx.db.unit(() => {
+        const community = creatorCommunity(ctx, me);
+        const language = memberLanguage(me.uiLanguage) ?? DEFAULT_MEMBER_LANGUAGE;
+        const row = (created: { userId: string }): StaffLogEntry => ({
+          actorId: me.id,
+          action: 'account_created',
+          category: 'other',
+          caller,
+          targetUserId: created.userId,
+          details: { after: { status: 'active', mustChangePassword: true, communityId: community } },
+        });
+        // Checked again after the hash, with nothing awaited before the writes.
+        return withStaffLog(ctx, row, () => {
+          if (ctx.identity.byEmail(email)) throw refusals.emailExists();
+          const now = ctx.now();
+          const user = ctx.identity.createUser({ email, passwordHash, displayName, emailVerified: false }, now);
+          ctx.documents.set(
+            `users/${user.uid}`,
+            toFields({
+              createdAt: new Date(now),
+              email,
+              displayName,
+              role: 'member',
+              status: 'active',
+              authUid: user.uid,
+              emailVerified: false,
+              mustChangePassword: true,
+              createdBy: me.id,
+              approvedAt: now,
+              approvedBy: me.id,
+            }),
+          );
+          if (community !== null) ctx.documents.commit(communitiesChangeWrites(ctx, user.uid, [community]), 'server');
+          sendActionMail(ctx, req, 'verifyEmail', user.uid, email, language);
+          return { userId: user.uid };
+        });
       });
     },
   );
