@@ -187,6 +187,42 @@ describe.each(engines)('the database on $name', ({ open }) => {
       n: db.engine === 'sqlite' ? 2 : 1,
     });
   });
+
+  it('runs a unit that waits for a commit as a transaction of its own, after the work it waited for', () => {
+    clear();
+    let runs = 0;
+    const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    expect(() =>
+      db.unit(() => {
+        runs += 1;
+        insert.run(1, 'committed');
+        afterCommit(db, () =>
+          db.unit(() => {
+            insert.run(2, 'after');
+            insert.run(2, 'again');
+          }),
+        );
+      }),
+    ).toThrow();
+    expect(runs).toBe(1);
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(
+      db.engine === 'sqlite' ? [1, 2] : [1],
+    );
+  });
+
+  it('fails a transaction that caught a failed statement and went on where the engine then rolls it all back', () => {
+    clear();
+    const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    const work = db.transaction(() => {
+      insert.run(1, 'first');
+      expect(() => insert.run(2, 'first')).toThrow();
+      // SQLite goes on after the failed statement; PostgreSQL ignores every later one.
+      if (db.engine === 'sqlite') insert.run(3, 'third');
+    });
+    if (db.engine === 'sqlite') work();
+    else expect(work).toThrow(expect.objectContaining({ code: '25P02' }));
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(db.engine === 'sqlite' ? [1, 3] : []);
+  });
 });
 
 describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to serialise', () => {

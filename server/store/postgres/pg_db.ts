@@ -3,6 +3,7 @@
 // as one serialisable transaction that runs again when it fails to serialise.
 
 import { createRequire } from 'node:module';
+import { afterCommit, holdWorkUntilCommit } from '../after_commit.ts';
 import type { Db, RunResult, Statement, Transaction, UnitOptions } from '../engine.ts';
 import { translateSql, type TranslatedSql } from './translate.ts';
 
@@ -24,6 +25,7 @@ interface Libpq {
   getvalue(row: number, column: number): string;
   getisnull(row: number, column: number): boolean;
   cmdTuples(): string;
+  cmdStatus(): string;
   clear(): void;
   finish(): void;
 }
@@ -91,7 +93,6 @@ export class PgDb implements Db {
   private readonly translations = new Map<string, TranslatedSql>();
   private readonly prepared = new Map<string, string>();
   private depth = 0;
-  private inUnit = false;
   private readonly isRefusal: (error: unknown) => boolean;
   private readonly random: () => number;
   /** Attempts that failed to serialise and ran again, since the connection opened. */
@@ -114,6 +115,8 @@ export class PgDb implements Db {
     this.exec(
       "SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
     );
+    // A unit tells its commit from what waits for it (see `unit`).
+    holdWorkUntilCommit(this);
   }
 
   get inTransaction(): boolean {
@@ -182,7 +185,22 @@ export class PgDb implements Db {
       throw error;
     }
     this.depth -= 1;
-    this.exec(savepoint === null ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}`);
+    if (savepoint !== null) {
+      this.exec(`RELEASE SAVEPOINT ${savepoint}`);
+      return result;
+    }
+    this.pq.exec('COMMIT');
+    this.check();
+    const ended = this.pq.cmdStatus();
+    this.pq.clear();
+    // A transaction one of whose statements failed is rolled back by its COMMIT, without an error of its own: the
+    // work that caught the failure and went on must not pass for done.
+    if (ended === 'ROLLBACK') {
+      throw new DatabaseError(
+        'The transaction was rolled back: a statement of it failed and the work went on.',
+        '25P02',
+      );
+    }
     return result;
   }
 
@@ -195,26 +213,32 @@ export class PgDb implements Db {
   }
 
   unit<T>(fn: () => T, options: UnitOptions = {}): T {
-    if (this.inUnit || this.depth > 0) return fn();
+    // Inside a transaction the work is part of it. The work that waits for a unit's commit (its commit observers)
+    // runs after it, so a unit of its own there is a transaction of its own.
+    if (this.depth > 0) return fn();
     const keys = [...new Set(options.keys ?? [])].sort();
     const isolation = options.readOnly ? 'REPEATABLE READ READ ONLY' : 'SERIALIZABLE';
-    this.inUnit = true;
     try {
       for (const key of keys) this.prepare('SELECT pg_advisory_lock(hashtextextended(?, 0))').get(key);
       for (let attempt = 1; ; attempt += 1) {
+        let committed = false;
         try {
           // Through the transaction function, so that what waits for the commit waits for this one.
-          const outcome = this.transaction(() => this.attempt(fn, isolation))();
+          const outcome = this.transaction(() => {
+            // First of what waits for the commit: a fault of what runs after it is no reason to run the work again.
+            afterCommit(this, () => (committed = true));
+            return this.attempt(fn, isolation);
+          })();
           if ('refusal' in outcome) throw outcome.refusal;
           return outcome.value;
         } catch (error) {
-          if (!(error instanceof DatabaseError) || !RETRIED.has(error.code) || attempt >= MAX_ATTEMPTS) throw error;
+          const retried = !committed && error instanceof DatabaseError && RETRIED.has(error.code);
+          if (!retried || attempt >= MAX_ATTEMPTS) throw error;
           this.retries += 1;
           pause(this.random() * MAX_BACKOFF_MS);
         }
       }
     } finally {
-      this.inUnit = false;
       for (const key of keys.reverse()) {
         try {
           this.prepare('SELECT pg_advisory_unlock(hashtextextended(?, 0))').get(key);
