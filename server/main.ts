@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { GameContentError } from './games/game_content.ts';
+import { DatabaseError, UNREACHABLE } from './store/postgres/pg_db.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   try {
     built = await buildApp(settings);
   } catch (e) {
-    if (e instanceof GameContentError) {
+    if (e instanceof GameContentError || (e instanceof DatabaseError && e.code === UNREACHABLE)) {
       console.error(e.message);
       process.exit(2);
     }

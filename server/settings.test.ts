@@ -59,3 +59,18 @@ describe('the personal link key', () => {
     expect(() => loadSettings({ REVADOZA_DIRECT_LINK_SECRET: short })).not.toThrow(short);
   });
 });
+
+describe('the database address', () => {
+  it.each([
+    ['', null],
+    ['postgresql://revadoza@db.example/revadoza', 'postgresql://revadoza@db.example/revadoza'],
+    ['postgres:///revadoza?host=/run/postgresql', 'postgres:///revadoza?host=/run/postgresql'],
+  ])('reads %j as %j', (text, url) => {
+    expect(loadSettings({ REVADOZA_DATABASE_URL: text }).databaseUrl).toBe(url);
+  });
+
+  it('refuses an address of another kind without repeating it', () => {
+    expect(() => loadSettings({ REVADOZA_DATABASE_URL: 'mysql://root:hunter2@db/x' })).toThrow('REVADOZA_DATABASE_URL');
+    expect(() => loadSettings({ REVADOZA_DATABASE_URL: 'mysql://root:hunter2@db/x' })).not.toThrow('hunter2');
+  });
+});

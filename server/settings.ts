@@ -36,10 +36,7 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and the signing key; null keeps everything in memory (tests). */
   dataDir: string | null;
-  /**
-   * A PostgreSQL database to keep the data in instead of the SQLite file; null for the file. Tests give one; no
-   * variable sets it until every query of the server runs there.
-   */
+  /** A PostgreSQL database to keep the data in instead of the SQLite file; null for the file. A secret: never logged. */
   databaseUrl: string | null;
   distDir: string;
   projectId: string;
@@ -258,7 +255,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.REVADOZA_PORT,
     host: e.REVADOZA_HOST,
     dataDir: data,
-    databaseUrl: null,
+    databaseUrl: e.REVADOZA_DATABASE_URL === '' ? null : e.REVADOZA_DATABASE_URL,
     distDir: path.resolve(e.REVADOZA_DIST),
     projectId: e.REVADOZA_PROJECT_ID,
     webApiKey: e.REVADOZA_WEB_API_KEY,

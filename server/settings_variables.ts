@@ -92,6 +92,12 @@ export const settingsVariables = z.object({
   REVADOZA_PORT: z.coerce.number().int().min(0).max(65535).default(8790),
   REVADOZA_HOST: z.string().min(1).default('127.0.0.1'),
   REVADOZA_DATA: z.string().min(1).default('./data'),
+  // A PostgreSQL database's address (it may hold the password: a secret, never logged); empty: the SQLite file.
+  REVADOZA_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'a postgresql:// address')
+    .or(z.literal(''))
+    .default(''),
   REVADOZA_DIST: z.string().min(1).default('./dist'),
   REVADOZA_PROJECT_ID: z
     .string()

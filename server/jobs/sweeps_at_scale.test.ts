@@ -12,7 +12,9 @@ import { SWEEP_PAGE } from './paged_sweep.ts';
 
 let s: TestServer;
 const T = Date.UTC(2026, 4, 1, 12);
-const ROOMS = 200;
+// A tenth of the rooms on PostgreSQL, whose round trip per statement makes the full count take a minute: the steps
+// stay bounded by the page either way.
+const ROOMS = process.env.REVADOZA_TEST_ENGINE === 'postgres' ? 20 : 200;
 const MEMBERS = 100;
 const room = (i: number) => `big-${String(i).padStart(3, '0')}`;
 const member = (i: number) => `m${String(i).padStart(3, '0')}`;
@@ -52,11 +54,17 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('the sweeps over many records', () => {
-  // Some 44,000 writes take a few seconds, more while every other file runs too.
-  it('end 20,000 stale visits and delete 2,000 stale call rows in bounded steps while the server answers', async () => {
+  // Some 44,000 writes (on SQLite) take a few seconds, more while every other file runs too.
+  it('end the stale visits of many rooms and delete 2,000 stale call rows in bounded steps while the server answers', async () => {
     const timer = new ManualTimer();
     const failures: unknown[] = [];
-    const runner = new JobRunner({ error: (fields) => failures.push(fields) }, timer);
+    // Each step in a unit of the database, as the server runs its jobs.
+    const runner = new JobRunner(
+      { error: (fields) => failures.push(fields) },
+      timer,
+      () => T,
+      (work) => s.ctx.db.unit(work),
+    );
     runner.add(new VisitSweep(s.ctx));
     runner.add(new CallSweep(s.ctx));
     runner.start();

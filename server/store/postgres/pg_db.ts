@@ -99,14 +99,22 @@ export class PgDb implements Db {
   retries = 0;
 
   constructor(conninfo: string, options: PgDbOptions = {}) {
-    const LibpqClient = createRequire(import.meta.url)('libpq') as new () => Libpq;
+    let LibpqClient: new () => Libpq;
+    try {
+      LibpqClient = createRequire(import.meta.url)('libpq') as new () => Libpq;
+    } catch {
+      throw new DatabaseError(
+        'PostgreSQL needs the libpq module: install libpq-dev (Debian) and run npm ci again.',
+        UNREACHABLE,
+      );
+    }
     this.pq = new LibpqClient();
     this.isRefusal = options.isRefusal ?? (() => false);
     this.random = options.random ?? Math.random;
     try {
       this.pq.connectSync(conninfo);
     } catch {
-      throw new Error(`The database could not be reached: ${this.pq.errorMessage().trim()}`);
+      throw new DatabaseError(`The database could not be reached: ${this.pq.errorMessage().trim()}`, UNREACHABLE);
     }
     // A statement is prepared once, but each run is planned for its values: a plan made for any values reads a
     // document query's whole index range where the values bound it to a few rows.
@@ -273,6 +281,9 @@ export class PgDb implements Db {
 }
 
 const KEPT_CLOSED = 16;
+
+/** SQLSTATE of a client that could not connect. */
+export const UNREACHABLE = '08001';
 const closed: Libpq[] = [];
 
 class PgStatement<R> implements Statement<R> {
