@@ -32,6 +32,7 @@ import {
   roomCaller,
   slotField,
 } from './room_game_access.ts';
+import { gameTablesKey } from '../../paths/hot_rows.ts';
 
 // "/rooms/game/act": what is done to a table besides a move. A named player answers the invitation of a
 // turn-based table ("accept", "decline"; one who accepted may take it back by declining) before its deadline; a player of a running turn-based game gives up
@@ -68,6 +69,7 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
       reply: actReply,
       rateLimit: { requests: 60, windowMs: 60_000 },
       bodyLimit: 4096,
+      keys: (b) => [gameTablesKey(b.channelId)],
     },
     ({ body, caller }) => {
       const me = roomCaller(ctx, caller, body.channelId);

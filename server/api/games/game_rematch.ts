@@ -24,6 +24,7 @@ import {
   type RoomCaller,
 } from './room_game_access.ts';
 import { mayPlayNow } from './room_game_paths.ts';
+import { gameTablesKey } from '../../paths/hot_rows.ts';
 
 // "/rooms/game/rematch": the same game once more at a table's place, while the finished one still lingers there.
 // Who played it (or started a game the whole table joins) may ask. The first to ask puts one pending game of the
@@ -56,7 +57,13 @@ export function registerGameRematchPath(app: FastifyInstance, ctx: ServerContext
     app,
     ctx,
     '/rooms/game/rematch',
-    { auth: 'required', body: rematchBody, reply: rematchReply, rateLimit: { requests: 10, windowMs: 60_000 } },
+    {
+      auth: 'required',
+      body: rematchBody,
+      reply: rematchReply,
+      rateLimit: { requests: 10, windowMs: 60_000 },
+      keys: (b) => [gameTablesKey(b.channelId)],
+    },
     ({ body, caller }) => {
       const me = visibleCaller(ctx, caller, body.channelId);
       if (gamesDisabledIn(me.room)) throw roomGameRefusals.disabled();

@@ -28,6 +28,7 @@ import { registerGameInvitationPaths } from './game_invitations.ts';
 import { registerGameRematchPath } from './game_rematch.ts';
 import { registerRoomGamePaths } from './room_game_paths.ts';
 import { gameTableRefusals } from './errors.ts';
+import { gameTablesKey } from '../../paths/hot_rows.ts';
 
 // The tables of a games room: which table a present member watches or plays at ("/rooms/game/table"), and sending
 // someone at a table back to the lobby ("/rooms/game/table-kick"). The seats live in
@@ -78,7 +79,13 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/rooms/game/table',
-    { auth: 'required', body: tableBody, reply: tableReply, rateLimit: { requests: 60, windowMs: 60_000 } },
+    {
+      auth: 'required',
+      body: tableBody,
+      reply: tableReply,
+      rateLimit: { requests: 60, windowMs: 60_000 },
+      keys: (b) => [gameTablesKey(b.channelId)],
+    },
     ({ body, caller }) => {
       const { id, account, room } = gamesRoomOf(ctx, caller, body.channelId);
       const access = readChatAccess(ctx, room.id, id);
@@ -108,7 +115,13 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/rooms/game/table-kick',
-    { auth: 'required', body: kickBody, reply: kickReply, rateLimit: { requests: 30, windowMs: 60_000 } },
+    {
+      auth: 'required',
+      body: kickBody,
+      reply: kickReply,
+      rateLimit: { requests: 30, windowMs: 60_000 },
+      keys: (b) => [gameTablesKey(b.channelId)],
+    },
     ({ body, caller }) => {
       const { id, account, room } = gamesRoomOf(ctx, caller, body.channelId);
       const table = tableAt(ctx, room, body.slot);

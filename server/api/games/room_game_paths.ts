@@ -49,6 +49,7 @@ import {
   slotField,
   visibleCaller,
 } from './room_game_access.ts';
+import { gameTablesKey } from '../../paths/hot_rows.ts';
 
 // Starting a room's game, moving in it, a player's own view of it and what the start sheet needs to know. Every
 // reply carries the server's clock and how long a finished table stays; refusals change nothing.
@@ -102,7 +103,13 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
     app,
     ctx,
     '/rooms/game/start',
-    { auth: 'required', body: startBody, reply: startReply, rateLimit: { requests: 10, windowMs: 60_000 } },
+    {
+      auth: 'required',
+      body: startBody,
+      reply: startReply,
+      rateLimit: { requests: 10, windowMs: 60_000 },
+      keys: (b) => [gameTablesKey(b.channelId)],
+    },
     ({ body, caller }) => {
       const me = visibleCaller(ctx, caller, body.channelId);
       const { room } = me;
@@ -159,6 +166,7 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       reply: moveReply,
       rateLimit: { requests: 240, windowMs: 60_000 },
       bodyLimit: 4096,
+      keys: (b) => [gameTablesKey(b.channelId)],
     },
     ({ body, caller }) => {
       const me = visibleCaller(ctx, caller, body.channelId);

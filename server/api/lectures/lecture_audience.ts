@@ -51,6 +51,7 @@ import { reactionTallyOf } from './lecture_reactions.ts';
 import { queueVote, type VotesStored } from './lecture_vote_batch.ts';
 import { phaseOf, readAdmission, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
 import { cantHearPath } from './lecture_stage_records.ts';
+import { lectureCountersKey } from '../../paths/hot_rows.ts';
 
 // The audience tools of a live lecture: polls (drafted by their managers, opened, closed and shown), written
 // questions with their votes and moderation, the answers the lecturer gives after the end, reactions and the
@@ -268,7 +269,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     app,
     ctx,
     '/lectures/poll/vote',
-    { body: voteBody, reply: z.object({}), rateLimit },
+    { body: voteBody, reply: z.object({}), rateLimit, keys: (b) => [lectureCountersKey(b.lectureId)] },
     async ({ body, caller, ghost }) => {
       const { me, room, standing } = inside(body.lectureId, caller, ghost);
       if (!takesPart(standing)) throw lectureRoomRefusals.forbidden();
@@ -344,7 +345,12 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     app,
     ctx,
     '/lectures/question/vote',
-    { body: questionBody, reply: z.object({ voted: z.boolean() }), rateLimit },
+    {
+      body: questionBody,
+      reply: z.object({ voted: z.boolean() }),
+      rateLimit,
+      keys: (b) => [lectureCountersKey(b.lectureId)],
+    },
     ({ body, caller, ghost }) => {
       const { me, room, standing } = inside(body.lectureId, caller, ghost);
       if (!takesPart(standing)) throw lectureRoomRefusals.forbidden();

@@ -32,6 +32,7 @@ import {
 } from './room_turns.ts';
 import { speakingTurnSweep } from './speaking_turn_sweep.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import { roomFloorKey } from '../../paths/hot_rows.ts';
 
 // Turns in a room. "/rooms/floor" changes one member's place: a member present in sight (not on a quiet entry)
 // raises or lowers their own hand; the founder, or a member protected in the room, steps onto the stage, and
@@ -209,7 +210,7 @@ export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/rooms/floor',
-    { auth: 'required', body: floorBody, reply: okReply, rateLimit: RATE },
+    { auth: 'required', body: floorBody, reply: okReply, rateLimit: RATE, keys: (b) => [roomFloorKey(b.channelId)] },
     ({ body, caller }) =>
       runTurnStep(ctx, caller, body.channelId, (room, me, now) => floorChange(ctx, room, me, body, now)),
   );
@@ -219,7 +220,7 @@ export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/rooms/queue',
-    { auth: 'required', body: queueBody, reply: okReply, rateLimit: RATE },
+    { auth: 'required', body: queueBody, reply: okReply, rateLimit: RATE, keys: (b) => [roomFloorKey(b.channelId)] },
     ({ body, caller }) =>
       runTurnStep(ctx, caller, body.channelId, (room, me, now) => queueChange(ctx, room, me, body, now)),
   );

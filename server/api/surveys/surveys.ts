@@ -24,6 +24,7 @@ import {
   type StoredSurvey,
 } from './survey_records.ts';
 import { fromFields } from '../../documents/plain_values.ts';
+import { surveyTalliesKey } from '../../paths/hot_rows.ts';
 
 // The member's side of surveys: the surveys open for them, skipping one and answering one. Records are described
 // in survey_records.ts.
@@ -174,7 +175,12 @@ export function surveysArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/surveys/respond',
-    { body: respondBody, reply: okReply, rateLimit: { requests: 20, windowMs: MINUTE_MS } },
+    {
+      body: respondBody,
+      reply: okReply,
+      rateLimit: { requests: 20, windowMs: MINUTE_MS },
+      keys: (b) => [surveyTalliesKey(b.id)],
+    },
     ({ body, caller }) => {
       const { id: accountId, record } = callerAccount(ctx, caller);
       if (body.audienceId !== accountId) throw apiErrors.forbidden('A survey is answered only by its own member.');
