@@ -3,7 +3,7 @@
 // those who played the period before and not since. One read of the kept figures; everything else in memory.
 
 import type { ServerContext } from '../context.ts';
-import { perEngine, statementOf, type Db } from '../store/db.ts';
+import { jsonArrayTexts, perEngine, statementOf, type Db } from '../store/db.ts';
 import { DAY_MS, FIGURES_KEPT_MS } from './game_figures.ts';
 
 export const STATS_RANGES = ['day', 'week', 'month', '90d'] as const;
@@ -59,14 +59,6 @@ function walkOf(db: Db, range: StatsRange): string {
 /** SQLite's choice of index; PostgreSQL's planner takes no such hint. */
 function indexedBy(db: Db, index: string): string {
   return perEngine(db, { sqlite: `INDEXED BY ${index}`, postgres: '' });
-}
-
-/** The texts of a JSON array bound as the one parameter, as rows of `value`. */
-function valuesOf(db: Db): string {
-  return perEngine(db, {
-    sqlite: 'SELECT value FROM json_each(?)',
-    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
-  });
 }
 
 /** Per type: games, minutes and distinct players of the figures that ended in [from, to). */
@@ -158,7 +150,7 @@ export function gameStats(
        SUM(CASE WHEN result = 'loss' THEN 1 ELSE 0 END) AS losses,
        SUM(CASE WHEN result = 'draw' THEN 1 ELSE 0 END) AS draws
      FROM game_figure_players ${indexedBy(ctx.db, 'game_figure_players_uid')}
-     WHERE uid IN (${valuesOf(ctx.db)}) AND ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
+     WHERE uid IN (${jsonArrayTexts(ctx.db)}) AND ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
   ).all(JSON.stringify([...tallies.keys()]), from, to) as PlayerTypeRow[];
   for (const row of byType) tallies.get(row.uid)?.rows.push(row);
   const listed = [...tallies.entries()];
@@ -212,7 +204,7 @@ function roomsOf(
   const rows = statementOf(
     ctx.db,
     `SELECT p.uid AS uid, p.channel_id AS channel, COUNT(*) AS count FROM game_figure_players p
-     WHERE p.uid IN (${valuesOf(ctx.db)}) AND p.ended_at >= ? AND p.ended_at < ?
+     WHERE p.uid IN (${jsonArrayTexts(ctx.db)}) AND p.ended_at >= ? AND p.ended_at < ?
      GROUP BY p.uid, p.channel_id ORDER BY count DESC`,
   ).all(JSON.stringify(uids), from, to) as Array<{ uid: string; channel: string; count: number }>;
   const lastName = statementOf(

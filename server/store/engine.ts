@@ -70,3 +70,11 @@ export function sqliteConnection(db: Db): Database.Database | null {
 export function perEngine(db: Db, texts: { readonly sqlite: string; readonly postgres: string }): string {
   return texts[db.engine];
 }
+
+/** A subquery of the texts of a JSON array bound as its one parameter, as rows of `value`. */
+export function jsonArrayTexts(db: Db): string {
+  return perEngine(db, {
+    sqlite: 'SELECT value FROM json_each(?)',
+    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
+  });
+}

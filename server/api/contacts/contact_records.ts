@@ -1,7 +1,7 @@
 // Whether others find a member by phone number (contact_findability: no row is findable; a lock keeps it off),
 // and the times of a member's scans (contact_scans). The numbers a member sends are never kept.
 import type { ServerContext } from '../../context.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonArrayTexts, statementOf } from '../../store/db.ts';
 
 export const MATCH_NUMBERS_MAX = 3_000;
 export const SCANS_PER_DAY = 5;
@@ -72,10 +72,7 @@ export function takeScan(ctx: ServerContext, accountId: string): { ok: true } | 
 
 /** The accounts whose verified phone is one of the numbers, and not locked or hidden from matching. */
 export function findableByPhone(ctx: ServerContext, phones: readonly string[]): string[] {
-  const numbers = perEngine(ctx.db, {
-    sqlite: 'SELECT value FROM json_each(?)',
-    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
-  });
+  const numbers = jsonArrayTexts(ctx.db);
   const rows = statementOf(
     ctx.db,
     `SELECT p.account_id AS id FROM account_private p

@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonArrayTexts, perEngine, statementOf } from '../../store/db.ts';
 import { isInQuietHours, quietHoursOf } from '../account/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { accountReadsRoom } from '../../room_records/room_reading.ts';
@@ -155,10 +155,7 @@ export class EventPushes implements Job {
       finish.run(start.afterAccount, now, start.id);
       return true;
     }
-    const topicsIn = perEngine(this.ctx.db, {
-      sqlite: 'SELECT value FROM json_each(?)',
-      postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
-    });
+    const topicsIn = jsonArrayTexts(this.ctx.db);
     const followers = statementOf(
       this.ctx.db,
       `SELECT DISTINCT account_id AS id FROM topic_follows WHERE topic IN (${topicsIn})

@@ -2,7 +2,7 @@
 // document REST.
 
 import type { ServerContext } from '../../context.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonArrayTexts, statementOf } from '../../store/db.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 
 export const REMIND_BEFORE_MS = 15 * 60 * 1000;
@@ -85,10 +85,7 @@ function firstPush(event: StoredEvent, now: number): { phase: string; at: number
 
 export function remindedIds(ctx: ServerContext, eventIds: readonly string[], accountId: string): Set<string> {
   if (eventIds.length === 0) return new Set();
-  const ids = perEngine(ctx.db, {
-    sqlite: 'SELECT value FROM json_each(?)',
-    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
-  });
+  const ids = jsonArrayTexts(ctx.db);
   const rows = statementOf(
     ctx.db,
     `SELECT event_id AS id FROM event_reminders WHERE account_id = ? AND event_id IN

@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonArrayTexts, statementOf } from '../../store/db.ts';
 import { friendIdsOf } from '../friends/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { interestsOf } from './interest_records.ts';
@@ -48,10 +48,7 @@ function pendingWith(ctx: ServerContext, me: string): Set<string> {
 export function suggestionsFor(ctx: ServerContext, me: string, cursor: number): SuggestionsPage {
   const mine = interestsOf(ctx, me).topics;
   if (mine.length === 0) return { items: [], nextCursor: null, needsInterests: true };
-  const topics = perEngine(ctx.db, {
-    sqlite: 'SELECT value FROM json_each(?)',
-    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
-  });
+  const topics = jsonArrayTexts(ctx.db);
   const ranked = statementOf(
     ctx.db,
     `SELECT t.account_id AS id FROM member_interest_topics t

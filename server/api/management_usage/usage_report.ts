@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonArrayTexts, statementOf } from '../../store/db.ts';
 import { countUsage, serverDayStartsBetween, type UsageRow } from './usage_counts.ts';
 
 // The founder's report of how staff used the management features ("/admin/management-usage"): the staff log's rows
@@ -45,10 +45,7 @@ export type ManagementUsageReply = z.infer<typeof usageReply>;
 
 const rowsOf = (ctx: ServerContext) =>
   `SELECT at, actor_id, actor_role = 'founder' AS founder, source, action, room_id FROM staff_log
-  WHERE at >= ? AND at <= ? AND action IN ${perEngine(ctx.db, {
-    sqlite: '(SELECT value FROM json_each(?))',
-    postgres: '(SELECT jsonb_array_elements_text(?::jsonb))',
-  })}
+  WHERE at >= ? AND at <= ? AND action IN (${jsonArrayTexts(ctx.db)})
   ORDER BY at DESC, id DESC LIMIT ?`;
 const ACTIONS = JSON.stringify(MANAGEMENT_USAGE_ACTIONS);
 
