@@ -17,4 +17,5 @@ export function workerCounts(
   cores?: number,
   env?: NodeJS.ProcessEnv,
   memoryBytes?: number,
+  besidePostgres?: boolean,
 ): { e2e: number; unit: number; postgres: number };

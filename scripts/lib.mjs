@@ -190,13 +190,19 @@ const clamp = (n, low, high) => Math.max(low, Math.min(high, n));
  * Workers for the suites: the unit tests, then the journeys with the server suite's pass on PostgreSQL beside them.
  * A unit worker takes about one core. A journey drives two to four pages and a server, one and a half to two cores
  * at its busiest, and its worker holds about 2 GB at its peak: as many journeys as the memory holds beside what runs
- * with them (the checks in CI), and no more than two thirds of the cores. The pass on PostgreSQL takes a sixth of
- * the cores at most, with the database's own work. E2E_WORKERS, TEST_UNIT_WORKERS and TEST_POSTGRES_WORKERS set
+ * with them (the checks in CI, the pass on PostgreSQL when it runs), and no more than two thirds of the cores. The
+ * pass on PostgreSQL takes a sixth of the cores at most, with the database's own work. E2E_WORKERS, TEST_UNIT_WORKERS and TEST_POSTGRES_WORKERS set
  * them by hand.
  */
-export function workerCounts(cores = os.availableParallelism(), env = process.env, memoryBytes = os.totalmem()) {
+export function workerCounts(
+  cores = os.availableParallelism(),
+  env = process.env,
+  memoryBytes = os.totalmem(),
+  besidePostgres = false,
+) {
   const fromEnv = (name) => (/^[1-9]\d*$/.test(env[name] ?? '') ? Number(env[name]) : null);
-  const journeysInMemory = Math.floor((memoryBytes / 2 ** 30 - 4) / 2);
+  // The pass on PostgreSQL beside the journeys holds about a journey's 2 GB (its workers and the database's own).
+  const journeysInMemory = Math.floor((memoryBytes / 2 ** 30 - 4 - (besidePostgres ? 2 : 0)) / 2);
   return {
     e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.min(Math.floor((cores * 2) / 3), journeysInMemory), 2, 12),
     unit: fromEnv('TEST_UNIT_WORKERS') ?? clamp(cores - 3, 2, 12),

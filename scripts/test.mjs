@@ -31,8 +31,6 @@ const postgresReport = path.join(reports, 'vitest-postgres.json');
 // server/bundle_smoke.test.ts, which runs it as `npm start` does.
 ensureBuilt();
 await ensureServerBuilt();
-const workers = workerCounts();
-console.log(`unit tests with ${workers.unit} workers, then journeys with ${workers.e2e}`);
 
 const children = new Set();
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -65,6 +63,11 @@ console.log(
   cluster === null
     ? 'no PostgreSQL server here: the server suite runs on SQLite alone'
     : 'PostgreSQL on a throwaway cluster: the server suite runs on it too, beside the journeys',
+);
+const workers = workerCounts(undefined, undefined, undefined, cluster !== null);
+console.log(
+  `unit tests with ${workers.unit} workers, then journeys with ${workers.e2e}` +
+    (cluster === null ? '' : ` and the pass on PostgreSQL with ${workers.postgres}`),
 );
 
 // The unit tests, then the journeys: side by side, the unit tests left the journeys a part of the cores and ended
