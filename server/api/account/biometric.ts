@@ -162,20 +162,23 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
       if (!(await signatureMatches(key, body.signature, `${ENROLL_PREFIX}|${body.deviceId}|${caller.uid}`))) {
         throw biometricErrors.badSignature();
       }
-      const existing = deviceRow(ctx, body.deviceId);
-      if (existing !== null && existing.uid !== caller.uid) throw biometricErrors.taken();
-      const now = ctx.now();
-      const expiresAt = now + BIOMETRIC_VALIDITY_MS;
-      ctx.db
-        .prepare(
-          `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(device_id) DO UPDATE SET public_key = excluded.public_key, credential = excluded.credential,
-           created_at = excluded.created_at, expires_at = excluded.expires_at`,
-        )
-        .run(body.deviceId, caller.uid, body.publicKey, body.credential ?? null, now, expiresAt);
-      state.challenges.delete(body.deviceId);
-      return { expiresAt };
+      // Past the waits, a unit of its own: the device's owner is read and its key written together.
+      return ctx.db.unit(() => {
+        const existing = deviceRow(ctx, body.deviceId);
+        if (existing !== null && existing.uid !== caller.uid) throw biometricErrors.taken();
+        const now = ctx.now();
+        const expiresAt = now + BIOMETRIC_VALIDITY_MS;
+        ctx.db
+          .prepare(
+            `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET public_key = excluded.public_key, credential = excluded.credential,
+             created_at = excluded.created_at, expires_at = excluded.expires_at`,
+          )
+          .run(body.deviceId, caller.uid, body.publicKey, body.credential ?? null, now, expiresAt);
+        state.challenges.delete(body.deviceId);
+        return { expiresAt };
+      });
     },
   );
 

@@ -61,7 +61,8 @@ export class DeletionPurgeSweep extends PagedSweep {
       if (doc.fields.status === undefined || !('stringValue' in doc.fields.status)) continue;
       if (doc.fields.status.stringValue !== 'deletion_pending') continue;
       try {
-        deleteAccountRecord(this.ctx, id);
+        // In a savepoint, so that an account that fails takes back only its own writes.
+        this.ctx.db.transaction(() => deleteAccountRecord(this.ctx, id))();
         handled.push(id);
       } catch {
         // One account that cannot go must not hold back the others; the next pass tries it again.

@@ -66,7 +66,8 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const { ctx } = opts;
   const stop = ctx.documents.observeCommits((changes) => {
     try {
-      followPasswordGrace(ctx, changes);
+      // In a savepoint, so that a failed write leaves the observer's unit whole.
+      ctx.db.transaction(() => followPasswordGrace(ctx, changes))();
     } catch (error) {
       app.log.error({ err: error }, 'The strict password grace could not be kept.');
     }

@@ -240,7 +240,8 @@ export function watchRoomsGoingLive(
     }
     if (entered.size === 0) return;
     try {
-      noteRoomsGoingLive(ctx, new Set(entered.keys()), entered);
+      // In a savepoint, so that a failed note leaves the observer's unit whole.
+      ctx.db.transaction(() => noteRoomsGoingLive(ctx, new Set(entered.keys()), entered))();
     } catch (error) {
       log.error({ err: error }, 'A room going live could not be noted for its topics.');
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
+import { refuseWrites } from '../../test_support/refused_writes.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { EventPushes, eventPushes } from './event_pushes.ts';
 import { eventById, insertEvent, upcomingEvents } from './event_store.ts';
@@ -312,6 +313,25 @@ describe('the pushes on the server clock', () => {
       }
       expect(pushed('topic_live').map((p) => (p.at - start) / HOUR)).toEqual([0, 2, 4, 24]);
       clock = start + 3 * DAY;
+    });
+
+    it('keeps an entry whose going live cannot be noted, and notes the next one', () => {
+      const allow = refuseWrites(s.ctx.db, 'refuse_live_start', {
+        table: 'topic_live_starts',
+        event: 'INSERT',
+        message: 'live starts refused',
+      });
+      try {
+        expect(() => enter('lounge', 'owner')).not.toThrow();
+      } finally {
+        allow();
+      }
+      expect(s.ctx.documents.get(`channels/lounge/active_participants/${users.owner!.uid}`)).not.toBeNull();
+      job().runDue();
+      expect(pushed('topic_live')).toEqual([]);
+      leave('lounge', 'owner');
+      goLive('lounge');
+      expect(pushed('topic_live').map((p) => [p.who, p.message.data.channelId])).toEqual([['member', 'lounge']]);
     });
   });
 });

@@ -94,10 +94,13 @@ export class LectureLifeSweep implements Job {
       ctx.documents.update(doc.path, toFields({ sentFor }), ['sentFor']);
       if (!audienceHolds(ctx, lecture, accountId)) continue;
       try {
-        pushToUser(ctx, accountId, (language) => ({
-          data: { kind: 'lecture_reminder', lectureId: lecture.id },
-          notification: { title: pushText(language, 'lecReminderPushTitle'), body: lecture.title },
-        }));
+        // In a savepoint, so that a failed read of the devices leaves the step's unit whole.
+        ctx.db.transaction(() =>
+          pushToUser(ctx, accountId, (language) => ({
+            data: { kind: 'lecture_reminder', lectureId: lecture.id },
+            notification: { title: pushText(language, 'lecReminderPushTitle'), body: lecture.title },
+          })),
+        )();
       } catch (error) {
         console.warn('[lectures] reminder push failed', error instanceof Error ? error.message : error);
       }

@@ -57,10 +57,12 @@ function pump(): void {
 async function processMaterial(ctx: ServerContext, lectureId: string, materialId: string): Promise<void> {
   const material = readMaterial(ctx, lectureId, materialId);
   if (material === null || material.status !== 'processing') return;
-  const finish = (fields: Record<string, unknown>) => {
-    // Removed meanwhile: nothing to mark.
-    if (readMaterial(ctx, lectureId, materialId) !== null) updateMaterial(ctx, lectureId, materialId, fields);
-  };
+  // Read and marked in one unit: past a wait it is no call's.
+  const finish = (fields: Record<string, unknown>) =>
+    ctx.db.unit(() => {
+      // Removed meanwhile: nothing to mark.
+      if (readMaterial(ctx, lectureId, materialId) !== null) updateMaterial(ctx, lectureId, materialId, fields);
+    });
   try {
     const source = materialBlobPath(ctx, lectureId, materialId);
     if (material.kind === 'pdf') {

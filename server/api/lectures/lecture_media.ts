@@ -101,7 +101,8 @@ export class LectureMedia {
       if (!held(lectureId)) continue;
       for (const step of recordingLostSteps) {
         try {
-          step(this.ctx, lectureId);
+          // The worker's end is no call's unit: each step is one of its own.
+          this.ctx.db.unit(() => step(this.ctx, lectureId));
         } catch {
           // One lecture's files must not hold back the others'.
         }
@@ -186,11 +187,14 @@ export class LectureMedia {
 
   /** Raises the lecture's media epoch; answers the new one. */
   raiseEpoch(lectureId: string): number {
-    const room = readLectureRoom(this.ctx, lectureId);
-    if (room === null) return 0;
-    const epoch = room.mediaEpoch + 1;
-    this.ctx.documents.commit([lectureChange(this.ctx, lectureId, { mediaEpoch: epoch })], 'server');
-    return epoch;
+    // Read and raised in one unit: it is also raised after a wait of the forwarder, outside the call's own.
+    return this.ctx.db.unit(() => {
+      const room = readLectureRoom(this.ctx, lectureId);
+      if (room === null) return 0;
+      const epoch = room.mediaEpoch + 1;
+      this.ctx.documents.commit([lectureChange(this.ctx, lectureId, { mediaEpoch: epoch })], 'server');
+      return epoch;
+    });
   }
 
   /** After a change of rights: what a member may no longer send stops being forwarded. */
@@ -483,12 +487,16 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
     async ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       media.setScope(body.lectureId, me, HALL_SCOPE);
-      if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
-      markLeft(ctx, body.lectureId, me, true);
-      const room = readLectureRoom(ctx, body.lectureId);
-      if (room !== null && !ghost) noteLecturerLeft(ctx, room, me);
+      const published = await media.close(body.lectureId, me);
+      // Past the wait, the leave's writes are a unit of their own.
+      ctx.db.unit(() => {
+        if (published) media.raiseEpoch(body.lectureId);
+        markLeft(ctx, body.lectureId, me, true);
+        const room = readLectureRoom(ctx, body.lectureId);
+        if (room !== null && !ghost) noteLecturerLeft(ctx, room, me);
 
-      writeLecturePresenceLine(ctx, body.lectureId, me, 'left', ghost);
+        writeLecturePresenceLine(ctx, body.lectureId, me, 'left', ghost);
+      });
       return {};
     },
   );

@@ -91,11 +91,14 @@ export async function finishLectureRecording(ctx: ServerContext, id: string): Pr
   } catch {
     files = [];
   }
-  if (running?.on === true) writeRecording(ctx, id, false);
-  if (files.length === 0 || running?.startsAt === null || running === null) return;
-  const run = running.startsAt;
-  const added: StoredRecordingFile[] = files.map((file) => ({ name: file.name, kind: file.kind, run }));
-  ctx.documents.update(lecturePath(id), toFields({ recordingFiles: [...storedRecordingFiles(ctx, id), ...added] }));
+  // Past the wait, a unit of its own: the files are read and listed together.
+  ctx.db.unit(() => {
+    if (running?.on === true) writeRecording(ctx, id, false);
+    if (files.length === 0 || running?.startsAt === null || running === null) return;
+    const run = running.startsAt;
+    const added: StoredRecordingFile[] = files.map((file) => ({ name: file.name, kind: file.kind, run }));
+    ctx.documents.update(lecturePath(id), toFields({ recordingFiles: [...storedRecordingFiles(ctx, id), ...added] }));
+  });
 }
 lectureEndSteps.push(finishLectureRecording);
 
@@ -253,7 +256,8 @@ export function lectureRecordingArea(app: FastifyInstance, opts: { ctx: ServerCo
             startsAt: recording.startsAt!,
           });
         } catch {
-          writeRecording(ctx, room.id, false);
+          // Past the wait: the recording is read and turned off in a unit of its own.
+          ctx.db.unit(() => writeRecording(ctx, room.id, false));
           throw lectureRecordingRefusals.recorderFailed();
         }
         // The recorder answered first: the row follows the change it made.

@@ -62,7 +62,8 @@ class VoteBatch {
     if (shown.length === 0) return;
     // Outside any request: a fault here must not end the server, and the counts are made again when next read.
     try {
-      this.stored(this.ctx, shown);
+      // In a savepoint: a flush inside a request's unit must not leave it with a failed statement.
+      this.ctx.db.transaction(() => this.stored(this.ctx, shown))();
     } catch {
       // The votes are stored; only the shown counts wait for the next read.
     }

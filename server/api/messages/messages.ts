@@ -333,17 +333,16 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       rateLimit: { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs },
     },
     async ({ body, caller }) => {
-      let checked = checkedSend(ctx, body, caller);
+      const checked = checkedSend(ctx, body, caller);
       if ('resent' in checked) return checked.resent;
-      let image: string | undefined;
-      if (body.type === 'image') {
-        // Decoded only once every other check has passed; they run again after it, for the room, the member and
-        // the slow mode may have changed meanwhile.
-        image = await reencodedImage(body.imageBase64 ?? '');
-        checked = checkedSend(ctx, body, caller);
-        if ('resent' in checked) return checked.resent;
-      }
-      return storeMessage(ctx, body, checked, image);
+      if (body.type !== 'image') return storeMessage(ctx, body, checked, undefined);
+      // Decoded only once every other check has passed; they run again after it, for the room, the member and
+      // the slow mode may have changed meanwhile. Past the wait, the checks and the store are a unit of their own.
+      const image = await reencodedImage(body.imageBase64 ?? '');
+      return ctx.db.unit(() => {
+        const again = checkedSend(ctx, body, caller);
+        return 'resent' in again ? again.resent : storeMessage(ctx, body, again, image);
+      });
     },
   );
 

@@ -246,12 +246,15 @@ export function premiumPilotWatch(app: FastifyInstance, opts: { ctx: ServerConte
     if (noting) return;
     noting = true;
     try {
-      for (const change of changes) {
-        if (!change.path.startsWith('global_presence/') || change.after === null) continue;
-        const online = change.after.online;
-        if (online === undefined || !('booleanValue' in online) || !online.booleanValue) continue;
-        notePresence(ctx, change.path.slice('global_presence/'.length));
-      }
+      // In a savepoint, so that a failed count leaves the observer's unit whole.
+      ctx.db.transaction(() => {
+        for (const change of changes) {
+          if (!change.path.startsWith('global_presence/') || change.after === null) continue;
+          const online = change.after.online;
+          if (online === undefined || !('booleanValue' in online) || !online.booleanValue) continue;
+          notePresence(ctx, change.path.slice('global_presence/'.length));
+        }
+      })();
     } catch (error) {
       app.log.error({ err: error }, 'The premium pilot could not count a day.');
     } finally {

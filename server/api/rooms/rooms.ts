@@ -136,39 +136,42 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
       // The room's own rule comes first, on every join: a ban or a closed room refuses even a present member.
-      let access = readChatAccess(ctx, body.channelId, me.id);
+      const access = readChatAccess(ctx, body.channelId, me.id);
       const visible = isVisiblyPresent(access);
       checkRoomAdmission(ctx, room, me, body, !visible);
       let celebration: Celebration | null = null;
       if (!visible) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
         await checkRoomEntry(ctx, room, me, body);
-        const record = roomRecordOf(ctx, room);
-        if (record !== null && isTestingRoom(record) && !isStayExempt(me.account, now)) {
-          admitToTestingRoom(ctx, body.channelId, me.id);
-        }
-        if (isPresent(access)) {
-          // A quiet entry turns visible: it ends, and a visible visit begins.
-          endQuietEntriesOf(ctx, body.channelId, me.id, 'visible');
-          access = readChatAccess(ctx, body.channelId, me.id);
-          if (access !== null && isPresent(access)) closeVisit(ctx, body.channelId, me.id, access, now);
-          access = readChatAccess(ctx, body.channelId, me.id);
-        }
-        const pausedAt = access?.pausedAt ?? null;
-        const resumed = pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
-        const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
-        const kept = access?.historyFrom ?? null;
-        const staffSince = staffHistoryStart(ctx, room, me.account, now);
-        ctx.documents.set(
-          chatAccessPath(body.channelId, me.id),
-          chatAccessFields(me.id, now, visits, undefined, kept, staffSince),
-        );
-        reachCommunityRoomOnEntry(ctx, body.channelId, me.id);
-        noteRoomActivity(ctx, body.channelId);
-        if (!resumed) {
+        // Past the wait, the visit's writes are a unit of their own.
+        celebration = ctx.db.unit(() => {
+          let current = access;
+          const record = roomRecordOf(ctx, room);
+          if (record !== null && isTestingRoom(record) && !isStayExempt(me.account, now)) {
+            admitToTestingRoom(ctx, body.channelId, me.id);
+          }
+          if (isPresent(current)) {
+            // A quiet entry turns visible: it ends, and a visible visit begins.
+            endQuietEntriesOf(ctx, body.channelId, me.id, 'visible');
+            current = readChatAccess(ctx, body.channelId, me.id);
+            if (current !== null && isPresent(current)) closeVisit(ctx, body.channelId, me.id, current, now);
+            current = readChatAccess(ctx, body.channelId, me.id);
+          }
+          const pausedAt = current?.pausedAt ?? null;
+          const resumed = pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
+          const visits: Visit[] = [...(current?.visits ?? []), { from: now, to: null }];
+          const kept = current?.historyFrom ?? null;
+          const staffSince = staffHistoryStart(ctx, room, me.account, now);
+          ctx.documents.set(
+            chatAccessPath(body.channelId, me.id),
+            chatAccessFields(me.id, now, visits, undefined, kept, staffSince),
+          );
+          reachCommunityRoomOnEntry(ctx, body.channelId, me.id);
+          noteRoomActivity(ctx, body.channelId);
+          if (resumed) return null;
           writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
-          celebration = writeEntryCelebration(ctx, body.channelId, me.id);
-        }
+          return writeEntryCelebration(ctx, body.channelId, me.id);
+        });
       }
       const after = readChatAccess(ctx, body.channelId, me.id);
       const chatWindow =

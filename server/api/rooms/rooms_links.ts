@@ -241,6 +241,17 @@ export async function checkRoomEntry(
     }
     passwords.clear(key);
   }
+  // After the password's wait, a unit of its own: the rules are read and their acceptance written together.
+  ctx.db.unit(() => checkKnockAndRules(ctx, channelId, uid, entry, answers));
+}
+
+function checkKnockAndRules(
+  ctx: ServerContext,
+  channelId: string,
+  uid: string,
+  entry: EntryRow,
+  answers: EntryAnswers,
+): void {
   if (entry.mode === 'knock' || entry.mode === 'both') {
     const knock = knockOf(ctx, channelId, uid);
     if (knock?.status !== 'approved' && !hasLinkInvitation(ctx, channelId, uid)) {

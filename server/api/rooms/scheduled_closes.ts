@@ -141,25 +141,28 @@ export class ScheduledRoomCloses implements Job {
   /** Closes the room of a due record; its id, or null when it needs no closing. */
   private close(records: CloseRecords, doc: StoredDocument): string | null {
     try {
-      if (records === deletions) {
-        if (isClosedRoom(doc.fields) || closesAtOf(doc) === null) return null;
-        const channelId = doc.path.slice('channels/'.length);
-        const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
-        closeRoomArchiving(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
-        appendOwnerRoomHistory(this.ctx, { channelId, action: 'delete_room', actorId: APP_MANAGEMENT_ACTOR });
+      // In a savepoint, so that a record that fails takes back only its own writes and the page goes on.
+      return this.ctx.db.transaction(() => {
+        if (records === deletions) {
+          if (isClosedRoom(doc.fields) || closesAtOf(doc) === null) return null;
+          const channelId = doc.path.slice('channels/'.length);
+          const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
+          closeRoomArchiving(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
+          appendOwnerRoomHistory(this.ctx, { channelId, action: 'delete_room', actorId: APP_MANAGEMENT_ACTOR });
+          return channelId;
+        }
+        const channelId = textOf(doc.fields.channelId);
+        const room = channelId === null ? null : this.ctx.documents.get(`channels/${channelId}`);
+        if (channelId === null || !room || isClosedRoom(room.fields)) return null;
+        closeRoom(this.ctx, channelId, 'server', { via: 'room_rename_demand' });
+        appendOwnerRoomHistory(this.ctx, {
+          channelId,
+          action: 'close_room_rename_deadline',
+          actorId: APP_MANAGEMENT_ACTOR,
+        });
+        this.ctx.documents.update(doc.path, { status: { stringValue: 'closed' } });
         return channelId;
-      }
-      const channelId = textOf(doc.fields.channelId);
-      const room = channelId === null ? null : this.ctx.documents.get(`channels/${channelId}`);
-      if (channelId === null || !room || isClosedRoom(room.fields)) return null;
-      closeRoom(this.ctx, channelId, 'server', { via: 'room_rename_demand' });
-      appendOwnerRoomHistory(this.ctx, {
-        channelId,
-        action: 'close_room_rename_deadline',
-        actorId: APP_MANAGEMENT_ACTOR,
-      });
-      this.ctx.documents.update(doc.path, { status: { stringValue: 'closed' } });
-      return channelId;
+      })();
     } catch {
       // Removed meanwhile: nothing is left to close.
       return null;

@@ -5,7 +5,7 @@
 import { remainingSpeakingTime, speakersExceptCreator } from '../../../app/shared_rules/room_queue_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { jobPerServer } from '../../jobs/job_runner.ts';
+import { AnsweredFault, jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { expiredTurn, writeTurns } from './room_turns.ts';
@@ -44,7 +44,8 @@ export class SpeakingTurnSweep extends PagedSweep {
     for (const doc of docs) {
       // One room's fault does not hold up the others'; the runner hears of it after the page.
       try {
-        const turn = this.endTurnIn(doc);
+        // In a savepoint, so that a room that fails takes back only its own writes.
+        const turn = this.ctx.db.transaction(() => this.endTurnIn(doc))();
         if (turn !== null) ended.push(turn);
       } catch (error) {
         fault ??= error instanceof Error ? error : new Error('speaking turn sweep: room skipped');
@@ -52,7 +53,8 @@ export class SpeakingTurnSweep extends PagedSweep {
     }
     const more = docs.length === SWEEP_PAGE;
     this.lastPath = more ? docs[docs.length - 1]!.path : null;
-    if (fault !== null) throw fault;
+    // Answered: the other rooms' ended turns stand.
+    if (fault !== null) throw new AnsweredFault(fault);
     return { handled: ended, more };
   }
 

@@ -149,19 +149,22 @@ export function stageArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       if (!picture.ok) {
         throw pictureRefusal(picture.reason, { unreadable: stageRefusals.notImage, tooLarge: stageRefusals.tooLarge });
       }
-      // The stage may have changed hands or filled up while the picture was encoded.
-      const { me, roomId, stage } = deckOfPresenter();
       const imageBase64 = picture.bytes.toString('base64');
       const itemId = crypto.randomBytes(12).toString('base64url');
-      ctx.documents.set(itemPath(roomId, itemId), toFields({ imageBase64, presenterId: me.id }));
-      const deckIds = [...stage.deckIds, itemId];
-      ctx.documents.update(stagePath(roomId), {
-        deckIds: toValue(deckIds),
-        mode: toValue(stageModeFor(deckIds.length)),
-        index: toValue(stage.deckIds.length === 0 ? 0 : stage.index),
-        at: timestampValue(ctx.now()),
+      // Past the wait, a unit of its own: the stage may have changed hands or filled up while the picture was
+      // encoded.
+      return ctx.db.unit(() => {
+        const { me, roomId, stage } = deckOfPresenter();
+        ctx.documents.set(itemPath(roomId, itemId), toFields({ imageBase64, presenterId: me.id }));
+        const deckIds = [...stage.deckIds, itemId];
+        ctx.documents.update(stagePath(roomId), {
+          deckIds: toValue(deckIds),
+          mode: toValue(stageModeFor(deckIds.length)),
+          index: toValue(stage.deckIds.length === 0 ? 0 : stage.index),
+          at: timestampValue(ctx.now()),
+        });
+        return { ok: true, itemId };
       });
-      return { ok: true, itemId };
     },
   );
 
