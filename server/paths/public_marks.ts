@@ -13,6 +13,7 @@ import { fromFields, toFields } from '../documents/plain_values.ts';
 import { valuesEqual, type Fields } from '../documents/values.ts';
 import { isLimitedUser, observeLimitedUsers } from './access_state.ts';
 import { accountById } from './caller_account.ts';
+import { apart } from '../store/db.ts';
 
 /** The fields of public_profiles/{id} this module owns. */
 export const PUBLIC_MARK_FIELDS = [
@@ -182,10 +183,10 @@ export function publicMarksArea(app: FastifyInstance, opts: { ctx: ServerContext
     if (refreshing) return;
     refreshing = true;
     try {
-      // Its own transaction: a statement that fails undoes this work alone, not the transaction around it.
-      ctx.db.transaction(() => {
+      // Apart: on PostgreSQL a statement that fails undoes this work alone, not the transaction around it.
+      apart(ctx.db, () => {
         for (const id of ids) refreshPublicMarks(ctx, id);
-      })();
+      });
     } catch (error) {
       app.log.error({ err: error }, 'The public marks could not be kept.');
     } finally {

@@ -7,7 +7,7 @@ import { migrations } from './migrations.ts';
 import { PgDb } from './postgres/pg_db.ts';
 import { postgresMigration, postgresSchema, type SqliteSchemaItem } from './postgres/schema.ts';
 
-export { jsonArrayTexts, perEngine, type Db } from './engine.ts';
+export { apart, jsonArrayTexts, perEngine, type Db } from './engine.ts';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 

@@ -78,3 +78,12 @@ export function jsonArrayTexts(db: Db): string {
     postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
   });
 }
+
+/**
+ * Work whose failure the caller catches and goes past. PostgreSQL ends the whole transaction at a failed statement,
+ * so there it runs in a transaction of its own (a savepoint inside one); SQLite goes on past a failed statement, so
+ * there it runs as it is, at no cost to the commits it follows.
+ */
+export function apart<T>(db: Db, work: () => T): T {
+  return db.engine === 'postgres' ? db.transaction(work)() : work();
+}

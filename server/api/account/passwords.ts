@@ -14,6 +14,7 @@ import { tokenReply } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
 import { followPasswordGrace } from './password_grace.ts';
 import { endUnlockTokens } from '../../technician_gate/gate.ts';
+import { apart } from '../../store/db.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -66,8 +67,8 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const { ctx } = opts;
   const stop = ctx.documents.observeCommits((changes) => {
     try {
-      // In a savepoint, so that a failed write leaves the observer's unit whole.
-      ctx.db.transaction(() => followPasswordGrace(ctx, changes))();
+      // Apart, so that a failed write leaves the observer's unit whole on PostgreSQL.
+      apart(ctx.db, () => followPasswordGrace(ctx, changes));
     } catch (error) {
       app.log.error({ err: error }, 'The strict password grace could not be kept.');
     }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { apart, perEngine, statementOf } from '../../store/db.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 
@@ -105,15 +105,15 @@ export function followSentMessages(
   const insert = statementOf(ctx.db, 'INSERT INTO activity_messages (at, sender, room) VALUES (?, ?, ?)');
   return ctx.documents.observeCommits((changes) => {
     try {
-      // Its own transaction: a statement that fails undoes these rows alone, not the transaction around them.
-      ctx.db.transaction(() => {
+      // Apart: on PostgreSQL a statement that fails undoes these rows alone, not the transaction around them.
+      apart(ctx.db, () => {
         const now = ctx.now();
         for (const change of changes) {
           if (change.before !== null || change.after === null) continue;
           const row = ledgerRowOf(change.path, change.after, now);
           if (row !== null) insert.run(...row);
         }
-      })();
+      });
     } catch (error) {
       log.error({ err: error }, 'A sent message could not be noted for the activity figures.');
     }

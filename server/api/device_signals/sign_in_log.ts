@@ -6,7 +6,7 @@ import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { statementOf } from '../../store/db.ts';
+import { apart, statementOf } from '../../store/db.ts';
 import { detectionOptionOn } from './detection_options.ts';
 import { isMarkedAsn } from './network_marks.ts';
 import { summariseSignIn } from './sign_in_alerts.ts';
@@ -439,8 +439,8 @@ export function followSignalsAccounts(ctx: ServerContext, log: { error(fields: o
   const has = statementOf(ctx.db, 'SELECT 1 AS kept FROM signals_accounts WHERE account_id = ?');
   return ctx.documents.observeCommits((changes: readonly ChangedDocument[]) => {
     try {
-      // Its own transaction: a statement that fails undoes this work alone, not the transaction around it.
-      ctx.db.transaction(() => {
+      // Apart: on PostgreSQL a statement that fails undoes this work alone, not the transaction around it.
+      apart(ctx.db, () => {
         for (const change of changes) {
           const id = USER_PATH.exec(change.path)?.[1];
           if (id === undefined || has.get(id) === undefined) continue;
@@ -452,7 +452,7 @@ export function followSignalsAccounts(ctx: ServerContext, log: { error(fields: o
           if (communitiesIn(change.before) === communitiesIn(change.after)) continue;
           keepCommunities(ctx, id, accountById(ctx, id).account?.communityIds ?? []);
         }
-      })();
+      });
     } catch (error) {
       log.error({ err: error }, 'The signals summary could not follow an account.');
     }

@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { jsonArrayTexts, perEngine, statementOf } from '../../store/db.ts';
+import { apart, jsonArrayTexts, perEngine, statementOf } from '../../store/db.ts';
 import { isInQuietHours, quietHoursOf } from '../account/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { accountReadsRoom } from '../../room_records/room_reading.ts';
@@ -240,8 +240,8 @@ export function watchRoomsGoingLive(
     }
     if (entered.size === 0) return;
     try {
-      // In a savepoint, so that a failed note leaves the observer's unit whole.
-      ctx.db.transaction(() => noteRoomsGoingLive(ctx, new Set(entered.keys()), entered))();
+      // Apart, so that a failed note leaves the observer's unit whole on PostgreSQL.
+      apart(ctx.db, () => noteRoomsGoingLive(ctx, new Set(entered.keys()), entered));
     } catch (error) {
       log.error({ err: error }, 'A room going live could not be noted for its topics.');
     }

@@ -7,6 +7,7 @@ import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { publicMarksOf } from '../../paths/public_marks.ts';
 import { staffAccount } from '../../staff_records/account_directory.ts';
+import { apart } from '../../store/db.ts';
 
 // The premium pilot: the first members present on 10 days within 30 win a lifetime "first100" premium, 35 seats in
 // all; a holder away for 60 days loses it and the seat goes back. From the day after the pilot's end date nothing
@@ -246,15 +247,15 @@ export function premiumPilotWatch(app: FastifyInstance, opts: { ctx: ServerConte
     if (noting) return;
     noting = true;
     try {
-      // In a savepoint, so that a failed count leaves the observer's unit whole.
-      ctx.db.transaction(() => {
+      // Apart, so that a failed count leaves the observer's unit whole on PostgreSQL.
+      apart(ctx.db, () => {
         for (const change of changes) {
           if (!change.path.startsWith('global_presence/') || change.after === null) continue;
           const online = change.after.online;
           if (online === undefined || !('booleanValue' in online) || !online.booleanValue) continue;
           notePresence(ctx, change.path.slice('global_presence/'.length));
         }
-      })();
+      });
     } catch (error) {
       app.log.error({ err: error }, 'The premium pilot could not count a day.');
     } finally {
