@@ -27,6 +27,21 @@ export function refuseWrites(db: Db, name: string, refused: RefusedWrites): () =
   return () => db.exec(`DROP TRIGGER ${name}`);
 }
 
+/** Runs `run` while the writes described fail; they are allowed again once it ends, or once its promise settles. */
+export function whileRefused<T>(db: Db, name: string, refused: RefusedWrites, run: () => T): T {
+  const allow = refuseWrites(db, name, refused);
+  let result: T;
+  try {
+    result = run();
+  } catch (error) {
+    allow();
+    throw error;
+  }
+  if (result instanceof Promise) return result.finally(allow) as T;
+  allow();
+  return result;
+}
+
 /** Removes every staff log row, which the database otherwise keeps. */
 export function clearStaffLog(db: Db): void {
   if (db.engine === 'postgres') {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { AnsweredFault } from '../../jobs/job_runner.ts';
-import { refuseWrites } from '../../test_support/refused_writes.ts';
+import { whileRefused } from '../../test_support/refused_writes.ts';
 import { idTokenAs, postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { accountOfToken, chatExportJob, chatExportStatusPath, exportTime, exportToken } from './chat_export.ts';
 
@@ -148,18 +148,15 @@ describe('the chat export', () => {
   it('marks an export that cannot be prepared as failed, and the mark stands when the job is told', async () => {
     clock += 24 * 3_600_000;
     expect((await post('eli', '/account/chat-export/start', { utcOffsetMinutes: 0 })).status).toBe(200);
-    const allow = refuseWrites(s.ctx.db, 'refuse_ready_export', {
+    const refused = {
       table: 'chat_exports',
       event: 'UPDATE',
       when: `NEW.status = 'ready' AND NEW.account_id = '${people.eli}'`,
       message: 'the disk is full',
-    });
-    try {
-      // In a unit of the database, as the server runs its jobs.
-      expect(() => s.ctx.db.unit(() => chatExportJob(s.ctx).runDue())).toThrow(AnsweredFault);
-    } finally {
-      allow();
-    }
+    } as const;
+    // In a unit of the database, as the server runs its jobs.
+    const prepare = () => s.ctx.db.unit(() => chatExportJob(s.ctx).runDue());
+    expect(() => whileRefused(s.ctx.db, 'refuse_ready_export', refused, prepare)).toThrow(AnsweredFault);
     expect(statusDoc('eli')).toEqual({ status: 'failed' });
     expect((await post('eli', '/account/chat-export/link')).body.code).toBe('chat_export_not_ready');
   });

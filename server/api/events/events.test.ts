@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
-import { refuseWrites } from '../../test_support/refused_writes.ts';
+import { whileRefused } from '../../test_support/refused_writes.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { EventPushes, eventPushes } from './event_pushes.ts';
 import { eventById, insertEvent, upcomingEvents } from './event_store.ts';
@@ -316,16 +316,8 @@ describe('the pushes on the server clock', () => {
     });
 
     it('keeps an entry whose going live cannot be noted, and notes the next one', () => {
-      const allow = refuseWrites(s.ctx.db, 'refuse_live_start', {
-        table: 'topic_live_starts',
-        event: 'INSERT',
-        message: 'live starts refused',
-      });
-      try {
-        expect(() => enter('lounge', 'owner')).not.toThrow();
-      } finally {
-        allow();
-      }
+      const refused = { table: 'topic_live_starts', event: 'INSERT', message: 'live starts refused' } as const;
+      expect(() => whileRefused(s.ctx.db, 'refuse_live_start', refused, () => enter('lounge', 'owner'))).not.toThrow();
       expect(s.ctx.documents.get(`channels/lounge/active_participants/${users.owner!.uid}`)).not.toBeNull();
       job().runDue();
       expect(pushed('topic_live')).toEqual([]);

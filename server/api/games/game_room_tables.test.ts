@@ -4,7 +4,7 @@ import { gameDeadlineClock } from '../../games/deadline_clock.ts';
 import { readTableState } from '../../games/table_state.ts';
 import { loadSettings } from '../../settings.ts';
 import { putGameTable } from '../../test_support/game_tables.ts';
-import { refuseWrites } from '../../test_support/refused_writes.ts';
+import { whileRefused } from '../../test_support/refused_writes.ts';
 import { endVisitNow } from '../../room_records/room_records.ts';
 import { visitSweep } from '../rooms/visit_sweep.ts';
 import { gameRoomFixture, type GameRoomFixture } from './room_game_fixture.ts';
@@ -254,12 +254,9 @@ describe('a player who leaves the room', () => {
 
   it('leaves a table that fails to end to its deadline, and still lets the player go', async () => {
     const slot = await running('removed-failing');
-    const allow = refuseWrites(f.s.ctx.db, 'refuse_figures', { table: 'game_figures', event: 'INSERT', message: 'no' });
-    try {
-      expect((await f.post('p2', '/rooms/left', { channelId: 'removed-failing' })).status).toBe(200);
-    } finally {
-      allow();
-    }
+    const refused = { table: 'game_figures', event: 'INSERT', message: 'no' } as const;
+    const left = () => f.post('p2', '/rooms/left', { channelId: 'removed-failing' });
+    expect((await whileRefused(f.s.ctx.db, 'refuse_figures', refused, left)).status).toBe(200);
     expect(readTableState(f.s.ctx, 'removed-failing', slot)?.status).toBe('active');
     expect(seatOf('removed-failing', 'p2')).toBeNull();
   });

@@ -11,6 +11,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { apart } from '../../store/db.ts';
 import { closeHall } from './lecture_hall.ts';
 import { endPlannedLecture } from './lecture_planning.ts';
 import { lecturesOfGoneLecturers, nextLecturerAbsenceAt } from './lecturer_absence.ts';
@@ -94,13 +95,13 @@ export class LectureLifeSweep implements Job {
       ctx.documents.update(doc.path, toFields({ sentFor }), ['sentFor']);
       if (!audienceHolds(ctx, lecture, accountId)) continue;
       try {
-        // In a savepoint, so that a failed read of the devices leaves the step's unit whole.
-        ctx.db.transaction(() =>
+        // Apart, so that a failed read of the devices leaves the step's unit whole on PostgreSQL.
+        apart(ctx.db, () =>
           pushToUser(ctx, accountId, (language) => ({
             data: { kind: 'lecture_reminder', lectureId: lecture.id },
             notification: { title: pushText(language, 'lecReminderPushTitle'), body: lecture.title },
           })),
-        )();
+        );
       } catch (error) {
         console.warn('[lectures] reminder push failed', error instanceof Error ? error.message : error);
       }

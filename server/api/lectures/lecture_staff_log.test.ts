@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { refuseWrites } from '../../test_support/refused_writes.ts';
+import { whileRefused } from '../../test_support/refused_writes.ts';
 
 // The founder's hall tools and lecture decisions each write their staff log row in the transaction of the change:
 // the row names what changed, and a change that fails once its row is written leaves neither.
@@ -133,17 +133,9 @@ describe('the founder’s lecture changes in the staff log', () => {
     const body = await cases[path]!.setup();
     const before = storedState();
     const rows = rowCount();
-    const allow = refuseWrites(s.ctx.db, 'fail_after_row', {
-      table: 'staff_log',
-      event: 'INSERT',
-      timing: 'AFTER',
-      message: 'the disk is full',
-    });
-    try {
-      expect((await post(founder, path, body)).status).toBe(500);
-    } finally {
-      allow();
-    }
+    const refused = { table: 'staff_log', event: 'INSERT', timing: 'AFTER', message: 'the disk is full' } as const;
+    const reply = await whileRefused(s.ctx.db, 'fail_after_row', refused, () => post(founder, path, body));
+    expect(reply.status).toBe(500);
     expect([storedState(), rowCount()]).toEqual([before, rows]);
     // The same call goes through once the log takes its row.
     expect((await post(founder, path, body)).status).toBe(200);

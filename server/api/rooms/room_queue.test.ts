@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { refuseWrites } from '../../test_support/refused_writes.ts';
+import { whileRefused } from '../../test_support/refused_writes.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { speakingTurnSweep } from './speaking_turn_sweep.ts';
@@ -370,17 +370,13 @@ describe('the speaking turn sweep', () => {
     putRoom('broken', timed);
     clock += 60_000;
     const failures = s.ctx.jobs.failuresOf(sweep.name);
-    const allow = refuseWrites(s.ctx.db, 'refuse_broken_room', {
+    const refused = {
       table: 'documents',
       event: 'INSERT',
       when: "NEW.path = 'channels/broken'",
       message: 'the room cannot be written',
-    });
-    try {
-      s.ctx.jobs.runNow(sweep.name);
-    } finally {
-      allow();
-    }
+    } as const;
+    whileRefused(s.ctx.db, 'refuse_broken_room', refused, () => s.ctx.jobs.runNow(sweep.name));
     expect(s.ctx.jobs.failuresOf(sweep.name)).toBe(failures + 1);
     expect(roomOf('steady').speakingReminderUserId).toBe(uid('alice'));
     expect(roomOf('broken').speakingReminderUserId).toBe('');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { seedEndedRecording } from '../../test_support/recording_seeds.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { refuseWrites } from '../../test_support/refused_writes.ts';
+import { whileRefused } from '../../test_support/refused_writes.ts';
 
 // The founder's changes of a room and his reads of its chat, each with its staff log row in the change's own
 // transaction: a change that fails after its row was added keeps neither.
@@ -165,17 +165,8 @@ const gaps: Record<string, GapCase> = {
 
 /** While it runs, adding a staff log row fails once the row is in: the change around it fails after its row. */
 async function failingAfterRows<T>(run: () => Promise<T>): Promise<T> {
-  const allow = refuseWrites(s.ctx.db, 'refuse_staff_log', {
-    table: 'staff_log',
-    event: 'INSERT',
-    timing: 'AFTER',
-    message: 'refused',
-  });
-  try {
-    return await run();
-  } finally {
-    allow();
-  }
+  const refused = { table: 'staff_log', event: 'INSERT', timing: 'AFTER', message: 'refused' } as const;
+  return whileRefused(s.ctx.db, 'refuse_staff_log', refused, run);
 }
 
 beforeAll(async () => {
