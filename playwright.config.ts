@@ -1,7 +1,24 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type Project } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
 if (!chromium) throw new Error('Run the journeys with `npm run test:e2e`, which finds Chromium.');
+
+const browser: Project['use'] = {
+  ...devices['Desktop Chrome'],
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(process.env.E2E_LOOPBACK_ICE === '1' ? ['--allow-loopback-in-peer-connection'] : []),
+    ],
+  },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,25 +40,11 @@ export default defineConfig({
     // The app's views carry their keys in data-key.
     testIdAttribute: 'data-key',
   },
+  // The cluster journeys' server processes, started once where a PostgreSQL test cluster is given.
+  globalSetup: './e2e/cluster/global_setup.ts',
   projects: [
-    {
-      name: 'chromium',
-      use: {
-        ...devices['Desktop Chrome'],
-        launchOptions: {
-          executablePath: chromium,
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-quic',
-            '--use-fake-device-for-media-stream',
-            '--use-fake-ui-for-media-stream',
-            ...(process.env.E2E_LOOPBACK_ICE === '1' ? ['--allow-loopback-in-peer-connection'] : []),
-          ],
-        },
-      },
-    },
+    { name: 'chromium', testIgnore: '**/cluster/**', use: browser },
+    // Several server processes over one PostgreSQL database behind the proxy (scripts/cluster.mjs).
+    { name: 'cluster', testDir: 'e2e/cluster', use: browser },
   ],
 });

@@ -1,0 +1,91 @@
+// What the cluster journeys share: the server processes the cluster's set-up started (e2e/cluster/global_setup.ts),
+// a server context of the journey's own over their database to seed and read it, and browser pages held to one
+// process by the proxy's cookie.
+
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { buildApp } from '../../server/app.ts';
+import { testSettings } from '../../server/settings.ts';
+import { affinityCookie } from '../../scripts/cluster_proxy.mjs';
+import { journeyFounderPassword, type OwnServer } from './own_server.ts';
+
+export interface ClusterSetup {
+  /** The proxy's address, http://localhost:<port>. */
+  base: string;
+  databaseUrl: string;
+  /** Each server process, numbered from 1 as the proxy's cookie numbers them. */
+  processes: ReadonlyArray<{ index: number; port: number; pid: number }>;
+}
+
+export interface ClusterServer extends OwnServer {
+  readonly setup: ClusterSetup;
+}
+
+const given = process.env.E2E_CLUSTER;
+const openedContexts = new Set<BrowserContext>();
+const setup: ClusterSetup | null = given ? (JSON.parse(given) as ClusterSetup) : null;
+
+/**
+ * The file's journeys run over the cluster, skipped where none started; `hand` gets the server as the journeys'
+ * helpers take it: the proxy's address, and a context over the cluster's database that listens nowhere.
+ */
+export function clusterServerPerFile(hand: (server: ClusterServer) => void): void {
+  test.skip(
+    setup === null,
+    'no PostgreSQL test cluster (REVADOZA_TEST_DATABASE_URL): the cluster journeys are skipped',
+  );
+  let close: (() => Promise<void>) | null = null;
+  test.beforeAll(async () => {
+    const settings = testSettings({
+      databaseUrl: setup!.databaseUrl,
+      founderPassword: journeyFounderPassword,
+      charterGuard: true,
+    });
+    const { app, ctx } = await buildApp(settings, { log: () => {} });
+    close = () => app.close();
+    hand({
+      base: setup!.base,
+      ctx,
+      founderEmail: settings.founderEmail,
+      setup: setup!,
+      close,
+      restart: () => Promise.reject(new Error('The cluster runs its processes itself.')),
+    });
+  });
+  test.afterEach(async () => {
+    await Promise.all([...openedContexts].map((context) => context.close()));
+    openedContexts.clear();
+  });
+  test.afterAll(async () => {
+    await close?.();
+  });
+}
+
+/** A page in a browser context of its own whose requests and sockets go to the process numbered `index`. */
+export async function pageOnProcess(browser: Browser, server: ClusterServer, index: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  openedContexts.add(context);
+  await context.addCookies([{ name: affinityCookie, value: String(index), url: server.base }]);
+  return context.newPage();
+}
+
+/** The process the page's browser is held to now, as the proxy's cookie says. */
+export async function processOfPage(page: Page, server: ClusterServer): Promise<number | null> {
+  const cookie = (await page.context().cookies(server.base)).find((c) => c.name === affinityCookie);
+  return cookie === undefined ? null : Number(cookie.value);
+}
+
+/** Kills the process at once, as a crash would, and waits until it is gone. */
+export async function killProcess(server: ClusterServer, index: number): Promise<void> {
+  const { pid } = server.setup.processes.find((p) => p.index === index)!;
+  process.kill(pid, 'SIGKILL');
+  await expect
+    .poll(() => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    })
+    .toBe(false);
+}
