@@ -26,6 +26,7 @@ fs.mkdirSync(reports, { recursive: true });
 const vitestReport = path.join(reports, 'vitest.json');
 const playwrightReport = path.join(reports, 'playwright.json');
 const postgresReport = path.join(reports, 'vitest-postgres.json');
+const clusterReport = path.join(reports, 'playwright-cluster.json');
 
 // Built before the suites start, so the journeys do not build while the unit tests run; the server bundle for
 // server/bundle_smoke.test.ts, which runs it as `npm start` does.
@@ -62,7 +63,8 @@ if (cluster !== null) process.on('exit', () => cluster.stop());
 console.log(
   cluster === null
     ? 'no PostgreSQL server here: the server suite runs on SQLite alone'
-    : 'PostgreSQL on a throwaway cluster: the server suite runs on it too, beside the journeys',
+    : 'PostgreSQL on a throwaway cluster: the server suite runs on it too, beside the journeys, and the journeys ' +
+        'over several server processes after them',
 );
 const workers = workerCounts(undefined, undefined, undefined, cluster !== null);
 console.log(
@@ -78,9 +80,11 @@ await suite(
   ['run', `--maxWorkers=${workers.unit}`, '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
   cluster === null ? {} : { REVADOZA_TEST_DATABASE_URL: cluster.url },
 );
-const journeys = suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
+const journeys = suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs'), '--project=chromium'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
   E2E_WORKERS: String(workers.e2e),
+  // The cluster's set-up starts nothing in this run.
+  REVADOZA_TEST_DATABASE_URL: '',
 });
 // The server suite's second pass, every test server on a database of its own on the cluster: a few workers at a
 // lower priority, so that the journeys keep their cores; it ends well before them.
@@ -103,23 +107,40 @@ const postgresPass =
         ],
         { REVADOZA_TEST_ENGINE: 'postgres', REVADOZA_TEST_DATABASE_URL: cluster.url },
       );
-await Promise.all([journeys, postgresPass]);
+// The journeys over several server processes on one database, once the others are done: their set-up starts three
+// server processes beside the worker, so they run alone, on one worker.
+const clusterJourneys = journeys.then(() =>
+  cluster === null
+    ? 0
+    : suite('cluster', process.execPath, [path.join('scripts', 'e2e.mjs'), '--project=cluster'], {
+        PLAYWRIGHT_JSON_OUTPUT_NAME: clusterReport,
+        E2E_WORKERS: '1',
+        REVADOZA_TEST_DATABASE_URL: cluster.url,
+      }),
+);
+await Promise.all([journeys, postgresPass, clusterJourneys]);
 cluster?.stop();
 
 for (const line of [
   ...slowestLines('The ten slowest unit and integration tests:', vitestReport),
   ...slowestLines('The ten slowest journeys:', playwrightReport),
+  ...slowestLines('The journeys over several server processes:', clusterReport),
 ]) {
   console.log(line);
 }
 // A journey that passed only on its retry is a fault to find, never a pass to forget: named here, and kept in
 // reports/retried.txt for .ci/run to name again at its end.
-const retriedJourneys = retried(playwrightReport);
+const retriedJourneys = [...retried(playwrightReport), ...retried(clusterReport)];
 if (retriedJourneys.length > 0) {
   console.log('Journeys that passed only on their retry:');
   for (const name of retriedJourneys) console.log(`  ${name}`);
   fs.writeFileSync(path.join(reports, 'retried.txt'), retriedJourneys.map((name) => `${name}\n`).join(''));
 }
-const counts = summarize([vitestReport, postgresReport, playwrightReport]);
+// A report missing counts as a failure: the passes on PostgreSQL are counted only where they ran.
+const counts = summarize([
+  vitestReport,
+  playwrightReport,
+  ...(cluster === null ? [] : [postgresReport, clusterReport]),
+]);
 console.log(closingLine(counts));
 process.exitCode = counts.failed > 0 || counts.passed === 0 ? 1 : 0;
