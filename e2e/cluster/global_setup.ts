@@ -7,14 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { ensureServerBuilt } from '../../scripts/lib.mjs';
 import { startServerCluster } from '../../scripts/server_cluster.mjs';
-import { createTestDatabase, testDatabaseUrl } from '../../server/test_support/test_database.ts';
 import { journeyFounderPassword } from '../support/own_server.ts';
 import type { ClusterSetup } from '../support/cluster_journey.ts';
 
 const processCount = 3;
 
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
-  if (testDatabaseUrl === null) return undefined;
+  const testDatabaseUrl = process.env.REVADOZA_TEST_DATABASE_URL;
+  if (!testDatabaseUrl) return undefined;
+  // Loaded only here: a run without the cluster loads no database module.
+  const { createTestDatabase } = await import('../../server/test_support/test_database.ts');
   await ensureServerBuilt();
   const database = createTestDatabase(testDatabaseUrl);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-e2e-cluster-'));
