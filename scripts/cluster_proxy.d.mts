@@ -6,6 +6,7 @@ export interface Proxy {
   /** http://localhost:<port> on a loopback host. */
   url: string;
   liveness(): boolean[];
+  checkHealth(): Promise<void>;
   close(): Promise<void>;
 }
 export function startProxy(options: {

@@ -261,6 +261,8 @@ export async function startProxy({
     url: `http://${shownHost}:${address.port}`,
     /** Whether each process is taken as live, in order. */
     liveness: () => states.map((s) => s.live),
+    /** Checks every process's health now, as the periodic check does. */
+    checkHealth: checkAll,
     close: () =>
       new Promise((resolve) => {
         if (checks !== null) clearInterval(checks);

@@ -8,13 +8,22 @@ interface Backend {
   port: number;
   /** What the process saw of the requests forwarded to it. */
   seen: Array<{ url: string; forwardedFor: string | undefined; body: string }>;
+  setHealthy(healthy: boolean): void;
   close(): Promise<void>;
 }
 
-/** A loopback server that answers which one it is, and echoes on a WebSocket at /socket with its name. */
+/**
+ * A loopback server that answers which one it is, and echoes on a WebSocket at /socket with its name; its health
+ * check fails while `healthy` is false.
+ */
 async function backend(name: string): Promise<Backend> {
   const seen: Backend['seen'] = [];
+  const state = { healthy: true };
   const server = http.createServer((req, res) => {
+    if (req.url === '/health') {
+      res.writeHead(state.healthy ? 200 : 503).end();
+      return;
+    }
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
@@ -36,6 +45,7 @@ async function backend(name: string): Promise<Backend> {
   return {
     port: (server.address() as net.AddressInfo).port,
     seen,
+    setHealthy: (healthy: boolean) => (state.healthy = healthy),
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of sockets.clients) ws.terminate();
@@ -175,6 +185,24 @@ describe('the proxy in front of several processes', () => {
     // A browser without the cookie is not sent to it either.
     const turns = [await get(proxy, '/page'), await get(proxy, '/page')];
     expect(turns.map((t) => t.body).sort()).toEqual(['three', 'two']);
+  });
+
+  it('skips a process whose health check fails until it passes again', async () => {
+    const backends = await Promise.all(['one', 'two'].map(backend));
+    opened.push(...backends);
+    const proxy = await proxyOver(backends.map((b) => b.port));
+
+    backends[0]!.setHealthy(false);
+    await proxy.checkHealth();
+    expect(proxy.liveness()).toEqual([false, true]);
+    expect(await get(proxy, '/page', cookieOf(1))).toMatchObject({
+      body: 'two',
+      cookies: expect.arrayContaining([`${cookieOf(2)}; Path=/; HttpOnly; SameSite=Lax`]),
+    });
+    backends[0]!.setHealthy(true);
+    await proxy.checkHealth();
+    expect(proxy.liveness()).toEqual([true, true]);
+    expect((await get(proxy, '/page', cookieOf(1))).body).toBe('one');
   });
 
   it("moves an open socket's browser to a live process once its own is gone", async () => {
