@@ -15,5 +15,5 @@ export function startProxy(options: {
   port?: number;
   healthPath?: string;
   healthEveryMs?: number;
-  log?: (line: string) => void;
+  log?: (line: string, index: number) => void;
 }): Promise<Proxy>;

@@ -66,7 +66,7 @@ function withCookie(headers, backend) {
  * Starts the proxy on `host:port` (0 for a free port) over `backends` ({ host, port }, numbered from 1 in the
  * cookie). A process is skipped while it refuses connections or fails its health check on `healthPath`, checked
  * every `healthEveryMs` (0: never; then only a refused connection marks it, and a later one that connects marks it
- * live again). `log` hears one line per process that goes down or comes back.
+ * live again). `log` hears one line per process that goes down or comes back, with the process's number.
  */
 export async function startProxy({
   backends,
@@ -84,7 +84,10 @@ export async function startProxy({
   const mark = (state, live) => {
     if (state.live === live) return;
     state.live = live;
-    log(`process ${state.index} (port ${state.port}) ${live ? 'answers again' : 'does not answer: skipped'}`);
+    log(
+      `process ${state.index} (port ${state.port}) ${live ? 'answers again' : 'does not answer: skipped'}`,
+      state.index,
+    );
   };
 
   /**

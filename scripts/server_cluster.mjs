@@ -28,6 +28,7 @@ export function mediaPortRanges(range, count) {
 export async function startServerCluster({ count, env, host = '127.0.0.1', port = 0, log = console.log }) {
   const media = mediaPortRanges(env.REVADOZA_MEDIA_PORTS || '40000-44999', count);
   const processes = [];
+  const ended = new Set();
   let stopping = false;
 
   const startOne = async (index) => {
@@ -46,6 +47,7 @@ export async function startServerCluster({ count, env, host = '127.0.0.1', port 
     processes.push(entry);
     entry.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
     void entry.exited.then(({ code, signal }) => {
+      ended.add(index);
       if (!stopping) log(`process ${index} (pid ${child.pid}) ended with ${signal ?? `code ${code}`}`);
     });
     const listening = new Promise((resolve, reject) => {
@@ -83,7 +85,10 @@ export async function startServerCluster({ count, env, host = '127.0.0.1', port 
       backends: processes.sort((a, b) => a.index - b.index).map((p) => ({ host: '127.0.0.1', port: p.port })),
       host,
       port,
-      log,
+      // A process that ended was named once already.
+      log: (line, index) => {
+        if (!ended.has(index)) log(line);
+      },
     });
   } catch (error) {
     await stopAll();
