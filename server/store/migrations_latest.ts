@@ -221,4 +221,17 @@ export const latestMigrations: { id: string; sql: string }[] = [
       DROP TABLE alert_holders;
     `,
   },
+  {
+    id: '121-server-processes',
+    sql: `
+      -- The server processes over one database, each the origin of its commits and events.
+      CREATE TABLE server_processes (
+        id INTEGER PRIMARY KEY,
+        host TEXT NOT NULL,
+        pid INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        beat_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
