@@ -164,7 +164,7 @@ describe.each(engines)('the database on $name', ({ open }) => {
       beforeCommit(db, () => {
         // What it writes commits with the transaction, after everything else the transaction did.
         insert.run(9, 'last');
-        done.push(`last saw ${db.prepare('SELECT count(*) AS n FROM t').raw().get()![0]}`);
+        done.push(`last saw ${String(db.prepare('SELECT count(*) AS n FROM t').raw().get()![0])}`);
       });
       db.transaction(() => beforeCommit(db, () => done.push('kept inner')))();
       expect(() =>
