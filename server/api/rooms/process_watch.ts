@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { TableSocketRegistry } from './socket_registry.ts';
 
 export const BEAT_MS = 5_000;
-/** Past this silence a process is taken for dead: its members lose their presence within a sweep after it. */
+/** A process this long without a beat is taken for dead: its members lose their presence at the next sweep. */
 export const SILENT_MS = 30_000;
 
 /** Beats for this process and sweeps the silent ones; `lost` is told of each account left with no socket anywhere. */

@@ -150,12 +150,12 @@ export class TableSocketRegistry implements SocketRegistry {
   }
 
   /**
-   * Takes a page of the sockets of a process silent since before `silentSince` (and the process once it has none
-   * left); the accounts that hold none elsewhere, now offline, and whether more waits.
+   * Takes a page of the sockets of a process silent since `silentSince` (and the process with the last page); the
+   * accounts that hold none elsewhere, now offline, and whether more may wait.
    */
   sweepSilent(silentSince: number): { lost: string[]; more: boolean } {
     const silent = this.db
-      .prepare('SELECT id FROM server_processes WHERE beat_at < ? AND id <> ? ORDER BY id LIMIT 1')
+      .prepare('SELECT id FROM server_processes WHERE beat_at <= ? AND id <> ? ORDER BY id LIMIT 1')
       .get(silentSince, this.processId) as { id: number } | undefined;
     if (silent === undefined) {
       this.db
@@ -171,12 +171,10 @@ export class TableSocketRegistry implements SocketRegistry {
         .prepare(`SELECT account_id AS id FROM live_sockets WHERE process_id = ? ORDER BY account_id LIMIT ?`)
         .all(silent.id, SWEPT_ACCOUNTS) as { id: string }[]
     ).map((row) => row.id);
-    if (accounts.length === 0) {
-      this.db.prepare('DELETE FROM server_processes WHERE id = ?').run(silent.id);
-      return { lost: [], more: true };
-    }
     const remove = this.db.prepare('DELETE FROM live_sockets WHERE process_id = ? AND account_id = ?');
     for (const id of accounts) remove.run(silent.id, id);
+    if (accounts.length < SWEPT_ACCOUNTS) this.db.prepare('DELETE FROM server_processes WHERE id = ?').run(silent.id);
+    // Another silent process may wait behind this one.
     return { lost: this.lostUnlessHeld(accounts), more: true };
   }
 
