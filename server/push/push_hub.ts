@@ -68,7 +68,8 @@ function readMessage(data: RawData): ClientMessage | null {
 
 /**
  * Push tokens and delivery over WebSocket. A connection registers with its earlier token (or gets a new one);
- * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register.
+ * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register: in memory,
+ * or in the database when several processes share it (a push waits there for a socket of its device on any process).
  *
  * A token the socket hands out is only a handle while its sockets are open: it is stored, and outlives them, once a
  * signed-in user registers it as their device (`bindUser`). From then on it is that account's: its messages reach

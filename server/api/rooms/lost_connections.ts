@@ -1,9 +1,9 @@
 // A member whose browser went without a goodbye (it crashed, its network fell): once the account's last socket of
 // the change channel closes on any process (a silent one is ended by the next ping; a process that stopped beating
-// takes its sockets with it), its presence rows go at once, so the rooms'
-// lists, the home's counts and the floor stop counting it, as they do after a leave. Its visits stay open for the
-// freshness limit from then: a member whose connection comes back writes the row again with the next heartbeat and
-// goes on. An account that never had a socket is judged by its rows alone.
+// takes its sockets with it), its presence rows go at once, so the rooms' lists, the home's counts and the floor stop
+// counting it, as they do after a leave. Its visits stay open for the freshness limit from then: a member whose
+// connection comes back writes the row again with the next heartbeat and goes on. An account that never had a socket
+// is judged by its rows alone.
 
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
@@ -31,7 +31,7 @@ export class LostConnections {
     return this.sockets.isOffline(accountId);
   }
 
-  /** When the presence rows of an account were taken away for a lost connection; null when they were not. */
+  /** When the account's presence rows were taken away for a lost connection; null when they were not. */
   rowsRemovedAt(accountId: string): number | null {
     return this.sockets.rowsRemovedAt(accountId);
   }
