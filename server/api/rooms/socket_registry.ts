@@ -73,8 +73,8 @@ const SWEPT_ACCOUNTS = 200;
 
 /**
  * This process's sockets as rows of live_sockets under its row of server_processes, each change a small unit of its
- * own; what the accounts' losses are remembered in lost_connections. It keeps its own counts too, to write them again
- * should the other processes have taken it for dead.
+ * own, and the accounts' losses in lost_connections. It keeps its own counts too, to write them again should the
+ * other processes have taken it for dead.
  */
 export class TableSocketRegistry implements SocketRegistry {
   private readonly own = new Map<string, number>();
