@@ -18,6 +18,7 @@ import { keptText } from './store/db.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
 import { AnsweredFault, JobRunner, realJobTimer } from './jobs/job_runner.ts';
+import { jobLocksOf } from './jobs/job_locks.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
 import { signInSuperseded } from './paths/account_records.ts';
@@ -132,6 +133,7 @@ export async function buildApp(
       realJobTimer,
       () => ctx.now(),
       (work) => db.unit(work),
+      { locks: jobLocksOf(db), wakes: feed },
     ),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
