@@ -22,6 +22,8 @@ export const LIVENESS_EVERY_MS = 6_000;
 /** The pings of the change channel's sockets, so a socket whose network fell silently is ended. */
 const socketLiveness = jobPerServer((ctx: ServerContext) => ({
   name: 'socket-liveness',
+  // Each process pings the sockets it holds.
+  scope: 'process',
   everyMs: LIVENESS_EVERY_MS,
   step: () => {
     ctx.hints.checkLiveness();

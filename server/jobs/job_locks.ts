@@ -5,15 +5,12 @@
 import { statementOf, type Db } from '../store/db.ts';
 
 export interface JobLocks {
-  /** The first work of a step's unit: whether this process holds the job until the unit ends. */
-  tryStep(name: string): boolean;
-  /** Holds the job past its unit, for a step that waits; answers the release, or null when another process holds it. */
+  /** Holds the job for a step, outside its unit; answers the release, or null when another process holds it. */
   tryHold(name: string): (() => void) | null;
 }
 
 /** The locks of a process alone over its database: it always holds every job. */
 export const soleProcessLocks: JobLocks = {
-  tryStep: () => true,
   tryHold: () => () => {},
 };
 
@@ -25,7 +22,6 @@ export function jobLocksOf(db: Db): JobLocks {
   if (db.engine !== 'postgres') return soleProcessLocks;
   const granted = (sql: string, name: string) => (statementOf(db, sql).get(name) as { granted: number }).granted === 1;
   return {
-    tryStep: (name) => granted(`SELECT pg_try_advisory_xact_lock(${KEY}) AS granted`, name),
     tryHold: (name) => {
       if (!granted(`SELECT pg_try_advisory_lock(${KEY}) AS granted`, name)) return null;
       let isHeld = true;

@@ -123,8 +123,8 @@ describe('the job runner beside other processes', () => {
   function locksWith(elsewhere: Set<string>) {
     const held: string[] = [];
     const locks: JobLocks = {
-      tryStep: (name) => !elsewhere.has(name),
       tryHold: (name) => {
+        if (elsewhere.has(name)) return null;
         held.push(`hold ${name}`);
         return () => held.push(`release ${name}`);
       },
@@ -152,26 +152,29 @@ describe('the job runner beside other processes', () => {
   it.each<[string, (step: { resolve: (o: StepOutcome) => void; reject: (e: Error) => void }) => void]>([
     ['ends', (step) => step.resolve('idle')],
     ['fails', (step) => step.reject(new Error('broken'))],
-  ])('holds a job whose step waits until the step %s, and a job that does not never', async (_how, end) => {
-    const timer = new ManualTimer();
-    const { held, locks } = locksWith(new Set());
-    const runner = new JobRunner({ error: () => {} }, timer, () => timer.now, undefined, { locks });
-    let waiting: { resolve: (o: StepOutcome) => void; reject: (e: Error) => void } | null = null;
-    runner.add({
-      name: 'waits',
-      everyMs: 1000,
-      step: () => new Promise<StepOutcome>((resolve, reject) => (waiting = { resolve, reject })),
-    });
-    runner.add({ name: 'quick', everyMs: 1000, step: () => 'idle' });
-    runner.add({ name: 'own', scope: 'process', everyMs: 1000, step: () => Promise.resolve('idle' as const) });
-    runner.start();
-    timer.advance(1000);
-    expect(held).toEqual(['hold waits']);
-    end(waiting!);
-    await turn();
-    expect(held).toEqual(['hold waits', 'release waits']);
-    runner.stop();
-  });
+  ])(
+    'holds a shared job until its step %s, a step that waits too, and a job of each process never',
+    async (_how, end) => {
+      const timer = new ManualTimer();
+      const { held, locks } = locksWith(new Set());
+      const runner = new JobRunner({ error: () => {} }, timer, () => timer.now, undefined, { locks });
+      let waiting: { resolve: (o: StepOutcome) => void; reject: (e: Error) => void } | null = null;
+      runner.add({
+        name: 'waits',
+        everyMs: 1000,
+        step: () => new Promise<StepOutcome>((resolve, reject) => (waiting = { resolve, reject })),
+      });
+      runner.add({ name: 'quick', everyMs: 1000, step: () => 'idle' });
+      runner.add({ name: 'own', scope: 'process', everyMs: 1000, step: () => Promise.resolve('idle' as const) });
+      runner.start();
+      timer.advance(1000);
+      expect(held).toEqual(['hold waits', 'hold quick', 'release quick']);
+      end(waiting!);
+      await turn();
+      expect(held).toEqual(['hold waits', 'hold quick', 'release quick', 'release waits']);
+      runner.stop();
+    },
+  );
 
   it('runs a woken job in every runner that hears the wake, and none once stopped', () => {
     const listeners = new Set<(event: ClusterEvent) => void>();

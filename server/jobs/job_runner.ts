@@ -182,32 +182,31 @@ export class JobRunner {
     entry.lastRunAt = this.clock();
     entry.steps += 1;
     const { job } = entry;
-    const isShared = job.scope !== 'process';
-    // Taken once however often the unit runs again: the hold outlasts the unit's transactions.
-    const held: { release: (() => void) | null } = { release: null };
+    // Held from before the step's transaction begins, so that its snapshot is taken after the last holder's commit,
+    // until the step ends, also when it waits. Another process holding it steps now: this one's turn comes again
+    // after the interval.
+    const release = job.scope === 'process' ? null : this.locks.tryHold(job.name);
+    if (job.scope !== 'process' && release === null) {
+      this.succeeded(entry, 'idle');
+      return;
+    }
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
-      outcome = this.unit(() => {
-        // Another process steps now: this one's turn comes again after the interval.
-        if (isShared && !this.locks.tryStep(job.name)) return 'idle';
-        const stepped = job.step();
-        // A step that waits goes on past its unit, holding the job until it ends; granted, as the unit holds it.
-        if (isShared && stepped instanceof Promise) held.release ??= this.locks.tryHold(job.name);
-        return stepped;
-      });
+      outcome = this.unit(() => job.step());
     } catch (err) {
-      held.release?.();
+      release?.();
       this.failed(entry, err);
       return;
     }
     if (!(outcome instanceof Promise)) {
+      release?.();
       this.succeeded(entry, outcome);
       return;
     }
     entry.running = true;
     const ended = () => {
       entry.running = false;
-      held.release?.();
+      release?.();
     };
     outcome.then(
       (done) => {

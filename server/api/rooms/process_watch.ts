@@ -16,6 +16,7 @@ export function watchProcesses(
 ): void {
   ctx.jobs.add({
     name: 'process-beat',
+    scope: 'process',
     everyMs: BEAT_MS,
     step: () => {
       registry.beat();
