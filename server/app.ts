@@ -4,12 +4,17 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.ts';
 import { openDatabase } from './store/db.ts';
 import { Outbox } from './store/outbox.ts';
-import { TokenService } from './identity/tokens.ts';
+import { SIGNING_KEY_NAME, TokenService } from './identity/tokens.ts';
 import { IdentityStore } from './identity/identity_store.ts';
 import { identityPlugin } from './identity/index.ts';
 import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
+import { LocalFeed, type ChangeFeed } from './documents/change_feed.ts';
+import { PgFeed } from './store/postgres/pg_feed.ts';
+import type { PgDb } from './store/postgres/pg_db.ts';
+import { afterCommit } from './store/after_commit.ts';
+import { keptText } from './store/db.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
 import { AnsweredFault, JobRunner, realJobTimer } from './jobs/job_runner.ts';
@@ -71,11 +76,22 @@ export async function buildApp(
       error instanceof AnsweredFault,
   });
   const identity = new IdentityStore(db);
-  const tokens = await TokenService.open(settings.dataDir, settings.projectId, {
-    now: () => ctx.now(),
-    revokedAtMs: (uid) => identity.validSinceMsOf(uid),
-    customTokenSeconds: settings.identityLimits.customTokenSeconds,
-  });
+  // Processes over one database sign with one key pair, kept in it.
+  const tokens = await TokenService.open(
+    settings.dataDir,
+    settings.projectId,
+    {
+      now: () => ctx.now(),
+      revokedAtMs: (uid) => identity.validSinceMsOf(uid),
+      customTokenSeconds: settings.identityLimits.customTokenSeconds,
+    },
+    db.engine === 'postgres' ? keptText(db, SIGNING_KEY_NAME) : undefined,
+  );
+  const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
+  const feed: ChangeFeed =
+    settings.databaseUrl !== null
+      ? new PgFeed(db as PgDb, settings.databaseUrl, { onError: onFeedError })
+      : new LocalFeed((work) => afterCommit(db, work), onFeedError);
   /** A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts. */
   const revoked = (uid: string, claims: Record<string, unknown>) => {
     const user = identity.byUid(uid);
@@ -91,9 +107,11 @@ export async function buildApp(
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
   });
-  identity.onRevoke((uid) => {
-    hints.recheckSessions(uid);
-    ctx.push.recheckSessions(uid);
+  identity.onRevoke((uid) => feed.broadcast({ kind: 'sessions', uid }));
+  feed.onEvent((event) => {
+    if (event.kind !== 'sessions') return;
+    hints.recheckSessions(event.uid);
+    ctx.push.recheckSessions(event.uid);
   });
   const ctx: ServerContext = {
     settings,
@@ -102,7 +120,8 @@ export async function buildApp(
     identity,
     outbox: new Outbox(db, log),
     hints,
-    documents: new DocumentStore(db, hints),
+    feed,
+    documents: new DocumentStore(db, hints, { feed }),
     push: new PushHub(db, settings.pushLimits, {
       sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
       onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
@@ -124,6 +143,7 @@ export async function buildApp(
     ctx.jobs.stop();
     ctx.push.close();
     hints.close();
+    feed.close();
     db.close();
   });
 

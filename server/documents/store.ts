@@ -1,5 +1,6 @@
 import { RestError } from '../rest_error.ts';
-import { afterCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
+import { afterCommit, beforeCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
+import { LocalFeed, type ChangeFeed } from './change_feed.ts';
 import type { Db } from '../store/db.ts';
 import { sqliteConnection, type Statement } from '../store/engine.ts';
 import { globAsLike, jsonPathKeys } from '../store/postgres/translate.ts';
@@ -100,6 +101,8 @@ export interface DocumentStoreOptions {
   shapeIndexThreshold?: number;
   /** The most documents a collection-group query without an equality filter may read. */
   groupScanLimit?: number;
+  /** What the other processes over the database hear of this one's commits; none by default. */
+  feed?: ChangeFeed;
 }
 
 export const DEFAULT_DATABASE_NAME = 'projects/revadoza-local/databases/(default)';
@@ -120,6 +123,7 @@ const QUERY_CHUNK_ROWS = 150;
  */
 export class DocumentStore {
   readonly rules = new DocumentRules();
+  readonly feed: ChangeFeed;
   databaseName: string;
   now: () => number;
   /**
@@ -148,6 +152,7 @@ export class DocumentStore {
     this.databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
     this.now = options.now ?? (() => Date.now());
     holdWorkUntilCommit(db);
+    this.feed = options.feed ?? new LocalFeed((work) => afterCommit(db, work));
     this.commitInTransaction = db.transaction((parsed: readonly ParsedWrite[], caller: Caller) =>
       this.storeCommit(parsed, caller),
     );
@@ -252,7 +257,12 @@ export class DocumentStore {
     const changed = [...states]
       .filter(([, s]) => s.before || s.after)
       .map(([path, s]) => ({ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }));
-    if (changed.length > 0) afterCommit(this.db, () => this.tell(changed));
+    if (changed.length > 0) {
+      // The feed's position is taken last, when the transaction holds every row it writes.
+      let seq = 0;
+      beforeCommit(this.db, () => (seq = this.feed.record(changed)));
+      afterCommit(this.db, () => this.tell(changed, seq, commitTime));
+    }
     return { commitTime, writeResults };
   }
 
@@ -291,9 +301,10 @@ export class DocumentStore {
     }
   }
 
-  private tell(changed: readonly ChangedDocument[]): void {
+  private tell(changed: readonly ChangedDocument[], seq: number, commitTime: string): void {
     this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
     for (const observer of [...this.commitObservers]) this.db.unit(() => observer(changed));
+    this.feed.published(changed, seq, commitTime);
   }
 
   /**

@@ -5,7 +5,6 @@ import { fromFields, toFields } from '../documents/plain_values.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../identity/tokens.ts';
 import { founderAccountId, isAccountId } from '../../app/shared_rules/account_ids.ts';
-import { afterCommit } from '../store/after_commit.ts';
 import { statementOf } from '../store/db.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
@@ -135,13 +134,8 @@ export function sessionStanding(
          ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
            updated_at = excluded.updated_at, place = excluded.place`,
     ).run(caller.uid, deviceId, authTime, ctx.now(), place);
-    // The older session's change-hint and push sockets end with it.
-    if (row) {
-      afterCommit(ctx.db, () => {
-        ctx.hints.recheckSessions(caller.uid);
-        ctx.push.recheckSessions(caller.uid);
-      });
-    }
+    // The older session's change-hint and push sockets end with it, on whichever process holds them.
+    if (row) ctx.feed.broadcast({ kind: 'sessions', uid: caller.uid });
   }
   return 'current';
 }

@@ -222,7 +222,20 @@ export const latestMigrations: { id: string; sql: string }[] = [
     `,
   },
   {
-    id: '121-shared-process-records',
+    id: '121-server-processes',
+    sql: `
+      -- The server processes over one database, each the origin of its commits and events.
+      CREATE TABLE server_processes (
+        id INTEGER PRIMARY KEY,
+        host TEXT NOT NULL,
+        pid INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        beat_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: '122-shared-process-records',
     sql: `
       -- Kept where several server processes share one database (PostgreSQL); one process keeps them in memory.
       -- The attempts each limiter counts, by key, at their times in milliseconds.
