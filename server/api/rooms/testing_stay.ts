@@ -1,6 +1,7 @@
 // The testing room's stay: one member at a time tests there, for a limited time, and then may not come back for
-// a while. The server keeps the clock (in memory: a restart gives everyone a fresh stay; in the database where several
-// processes share one) and ends a stay that ran out itself (the visit sweep); the app only counts down. The founder and staff members stay as long as they like.
+// a while. The server keeps the clock (in memory, where a restart gives everyone a fresh stay; in the database where
+// several processes share one) and ends a stay that ran out itself (the visit sweep); the app only counts down. The
+// founder and staff members stay as long as they like.
 
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
@@ -71,7 +72,8 @@ function tableStays(ctx: ServerContext): Stays {
       ctx.db
         .prepare(
           `INSERT INTO testing_stays (channel_id, uid, ends_at, blocked_until) VALUES (?, ?, ?, ?)
-           ON CONFLICT (channel_id, uid) DO UPDATE SET ends_at = excluded.ends_at, blocked_until = excluded.blocked_until`,
+           ON CONFLICT (channel_id, uid) DO UPDATE SET ends_at = excluded.ends_at,
+             blocked_until = excluded.blocked_until`,
         )
         .run(channelId, uid, stay.endsAt, stay.blockedUntil);
     },
@@ -81,7 +83,8 @@ function tableStays(ctx: ServerContext): Stays {
     othersRunning(channelId, uid, now) {
       const rows = ctx.db
         .prepare(
-          'SELECT uid, ends_at, blocked_until FROM testing_stays WHERE channel_id = ? AND uid <> ? AND ends_at > ? ORDER BY uid',
+          `SELECT uid, ends_at, blocked_until FROM testing_stays
+           WHERE channel_id = ? AND uid <> ? AND ends_at > ? ORDER BY uid`,
         )
         .all(channelId, uid, now) as StayRow[];
       return rows.map((row) => [row.uid, stayOfRow(row)]);
