@@ -23,7 +23,7 @@ if (testDatabaseUrl !== null) {
   });
 }
 
-describe.each(engines)('a shared limiter on $name', ({ open }) => {
+describe.each(engines)('a shared limiter on $name', ({ name, open }) => {
   let db: Db;
   let drop: (() => void) | undefined;
   let clock = 0;
@@ -93,8 +93,7 @@ describe.each(engines)('a shared limiter on $name', ({ open }) => {
     expect(tries.count('b', 1_000)).toBe(1);
   });
 
-  it.runIf(testDatabaseUrl !== null)('has its old attempts pruned by one job on PostgreSQL', () => {
-    if (db.engine !== 'postgres') return;
+  it.runIf(name === 'PostgreSQL')('has its old attempts pruned by one job', () => {
     expect(jobs.map((job) => job.name)).toEqual(['attempts-prune']);
     const tries = limiter();
     tries.record('old', 1_000);
