@@ -101,8 +101,17 @@ function tableCameraTimes(ctx: ServerContext): CameraTimes {
       const row = ctx.db
         .prepare('SELECT window_start, used_ms, counted_to FROM camera_times WHERE account_id = ?')
         .get(accountId) as { window_start: number; used_ms: number; counted_to: number | null } | undefined;
-      if (row === undefined) return { windowStart: ctx.now(), usedMs: 0, countedTo: null };
-      return { windowStart: row.window_start, usedMs: row.used_ms, countedTo: row.counted_to };
+      if (row !== undefined) {
+        return { windowStart: row.window_start, usedMs: row.used_ms, countedTo: row.counted_to };
+      }
+      // A first window: a few rows whose window ended with no lease held go too, as no row reads the same.
+      ctx.db
+        .prepare(
+          `DELETE FROM camera_times WHERE account_id IN (SELECT account_id FROM camera_times
+             WHERE window_start <= ? AND counted_to IS NULL LIMIT 16)`,
+        )
+        .run(ctx.now() - ctx.settings.call.videoSecondsPerMember.windowMs);
+      return { windowStart: ctx.now(), usedMs: 0, countedTo: null };
     },
     put(accountId, time) {
       ctx.db
