@@ -125,6 +125,7 @@ export async function buildApp(
     push: new PushHub(db, settings.pushLimits, {
       sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
       onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
+      ...(settings.databaseUrl !== null ? { cluster: feed } : {}),
     }),
     jobs: new JobRunner(
       app.log,

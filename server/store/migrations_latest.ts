@@ -284,4 +284,34 @@ export const latestMigrations: { id: string; sql: string }[] = [
       CREATE INDEX sandbox_launches_by_expiry ON sandbox_launches (expires_at);
     `,
   },
+  {
+    id: '123-live-sockets',
+    sql: `
+      -- The signed-in sockets of the change channel each process holds, per account; they go with their process.
+      CREATE TABLE live_sockets (
+        process_id INTEGER NOT NULL REFERENCES server_processes(id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (process_id, account_id)
+      );
+      CREATE INDEX live_sockets_account ON live_sockets(account_id);
+      -- The accounts whose last socket on any process closed (offline_since, until one opens again), and when their
+      -- presence rows went for it.
+      CREATE TABLE lost_connections (
+        account_id TEXT PRIMARY KEY,
+        offline_since INTEGER,
+        rows_removed_at INTEGER
+      );
+      -- Pushes waiting for a device whose socket no process took them for, in the order they were sent.
+      CREATE TABLE push_pending (
+        id INTEGER PRIMARY KEY,
+        token TEXT NOT NULL,
+        message_id TEXT NOT NULL,
+        message TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX push_pending_token ON push_pending(token, id);
+      CREATE INDEX push_pending_at ON push_pending(at);
+    `,
+  },
 ];
