@@ -235,6 +235,56 @@ export const latestMigrations: { id: string; sql: string }[] = [
     `,
   },
   {
+    id: '122-shared-process-records',
+    sql: `
+      -- Kept where several server processes share one database (PostgreSQL); one process keeps them in memory.
+      -- The attempts each limiter counts, by key, at their times in milliseconds.
+      CREATE TABLE attempts (
+        limiter TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX attempts_by_limiter ON attempts (limiter, key, at);
+      -- The one challenge waiting for a device key's signature.
+      CREATE TABLE biometric_challenges (
+        device_id TEXT PRIMARY KEY,
+        text TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      -- A member's stay in the testing room.
+      CREATE TABLE testing_stays (
+        channel_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        ends_at INTEGER NOT NULL,
+        blocked_until INTEGER NOT NULL,
+        PRIMARY KEY (channel_id, uid)
+      );
+      -- A member's camera time in their window; counted_to is where the held lease's time is counted up to.
+      CREATE TABLE camera_times (
+        account_id TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        used_ms INTEGER NOT NULL,
+        counted_to INTEGER
+      );
+      -- The camera time of the server's day, per room and account, for the health report.
+      CREATE TABLE camera_day_times (
+        day TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        ms INTEGER NOT NULL,
+        PRIMARY KEY (day, channel_id, account_id)
+      );
+      -- The sandbox host's launches of a lecture's site.
+      CREATE TABLE sandbox_launches (
+        id TEXT PRIMARY KEY,
+        site_url TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sandbox_launches_by_expiry ON sandbox_launches (expires_at);
+    `,
+  },
+  {
     id: '123-live-sockets',
     sql: `
       -- The signed-in sockets of the change channel each process holds, per account; they go with their process.
