@@ -234,4 +234,18 @@ export const latestMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '122-document-changes',
+    sql: `
+      -- The documents each process's commits changed, kept a short while for the other processes to follow: one row
+      -- per commit, numbered in commit order of each document, with its time (ms) and the JSON list of changes.
+      CREATE TABLE document_changes (
+        id INTEGER PRIMARY KEY,
+        origin INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        changes TEXT NOT NULL
+      );
+      CREATE INDEX document_changes_at ON document_changes(at);
+    `,
+  },
 ];

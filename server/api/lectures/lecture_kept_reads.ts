@@ -11,7 +11,7 @@ function keptOf(ctx: ServerContext): Map<string, unknown> {
   let records = kept.get(ctx);
   if (records === undefined) {
     const made = new Map<string, unknown>();
-    ctx.documents.observeCommits((changes) => {
+    ctx.documents.followCommits((changes) => {
       for (const change of changes) made.delete(change.path);
     });
     kept.set(ctx, made);

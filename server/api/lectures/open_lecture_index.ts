@@ -16,7 +16,7 @@ class OpenLectureIndex {
   private readonly dirty = new Set<string>();
 
   constructor(private readonly ctx: ServerContext) {
-    ctx.documents.observeCommits((changes) => {
+    ctx.documents.followCommits((changes) => {
       for (const change of changes) {
         const id = touched.exec(change.path)?.[1];
         if (id === undefined) continue;
