@@ -281,6 +281,11 @@ export class PgFeed implements ChangeFeed {
     return this.cursor.lagMs();
   }
 
+  /** The skipped positions still asked for: commits in flight, or rolled back. */
+  get waiting(): readonly number[] {
+    return this.cursor.waiting;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -302,10 +307,15 @@ export class PgFeed implements ChangeFeed {
   }
 }
 
-/** The newest row when the process starts: it follows the commits from there. */
+/** The newest position when the process starts (of a row pruned since too): it follows the commits from there. */
 function startOf(db: PgDb): number {
-  const row = db.prepare('SELECT max(id) AS id FROM document_changes').get() as { id: number | null };
-  return row.id ?? 0;
+  const row = db
+    .prepare(
+      `SELECT coalesce((SELECT max(id) FROM document_changes),
+         pg_sequence_last_value(pg_get_serial_sequence('document_changes', 'id')), 0) AS id`,
+    )
+    .get() as { id: number };
+  return Number(row.id);
 }
 
 interface StoredRow {
