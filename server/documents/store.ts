@@ -363,9 +363,9 @@ export class DocumentStore {
 
   /**
    * Tells `follower` what each commit of every process over the database changed: this process's own once they
-   * are stored, before its observers, the others' as this process hears of them. For what keeps memory of the
-   * documents; work that must be done once per commit (a write, a push) observes the commits instead. Answers the
-   * remover.
+   * are stored, before its observers and as the same list, the others' as this process hears of them. For what
+   * keeps memory of the documents; work that must be done once per commit (a write, a push) observes the commits
+   * instead. Answers the remover.
    */
   followCommits(follower: CommitFollower): () => void {
     this.commitFollowers.add(follower);

@@ -284,15 +284,13 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
     keep(() => (all ? refreshStaffCounts(ctx, accounts) : refreshStaffCountsOf(ctx, accounts)));
   const ends = staffPowerEnds(ctx);
   // The founder's tallies are memory, kept by every process's commits; the counts are written by the committer.
-  let tilesMoved = false;
+  const movedTiles = new WeakSet<readonly ChangedDocument[]>();
   const stopTallies = ctx.documents.followCommits((changes, origin) => {
-    const moved = moveFounderTiles(ctx, changes);
-    if (origin === 'local') tilesMoved = moved;
+    if (moveFounderTiles(ctx, changes) && origin === 'local') movedTiles.add(changes);
   });
   const stopCounts = ctx.documents.observeCommits((changes) => {
-    const moved = tilesMoved;
-    tilesMoved = false;
     if (refreshing) return;
+    const moved = movedTiles.has(changes);
     keep(() => followBoardAdmins(ctx, changes));
     const concerns = changes.map((change) => countsConcern(ctx, change));
     const accounts = changes.filter((c) => c.path.startsWith('users/')).map((c) => c.path.slice('users/'.length));

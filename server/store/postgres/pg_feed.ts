@@ -63,7 +63,7 @@ const realTimer: FeedTimer = {
 
 export interface PgFeedOptions {
   onError?: (error: unknown) => void;
-  /** Milliseconds since the epoch: the skipped positions' expiry and the wake-ups' pace. */
+  /** Milliseconds since the epoch: when skipped positions are given up. */
   now?: () => number;
   timer?: FeedTimer;
   pollMs?: number;
@@ -167,7 +167,8 @@ export class PgFeed implements ChangeFeed {
   /** Wakes the other processes after a commit, at most once every few milliseconds. */
   private wake(): void {
     if (this.wakeTimer !== null) return;
-    const wait = this.lastWake + WAKE_EVERY_MS - this.now();
+    // Paced by the process's own monotonic clock: a test's fixed clock must not hold the wake-ups back.
+    const wait = this.lastWake + WAKE_EVERY_MS - performance.now();
     if (wait > 0) {
       this.wakeTimer = this.timer.set(() => {
         this.wakeTimer = null;
@@ -184,7 +185,7 @@ export class PgFeed implements ChangeFeed {
       }, 0);
       return;
     }
-    this.lastWake = this.now();
+    this.lastWake = performance.now();
     try {
       this.db.prepare('SELECT pg_notify(?, ?)').get(WAKE_CHANNEL, String(this.processId));
     } catch (error) {
