@@ -158,6 +158,11 @@ describe.skipIf(!clusterAvailable)('servers over one database', () => {
     expect(first).toMatchObject({ id: 'live', type: 'result' });
     await socket.ready();
 
+    let missed = 0;
+    const stop = b.ctx.documents.followCommits(
+      () => {},
+      () => (missed += 1),
+    );
     const feed = b.ctx.feed as PgFeed;
     feed.pause();
     const clock = b.ctx.now;
@@ -174,7 +179,9 @@ describe.skipIf(!clusterAvailable)('servers over one database', () => {
     } finally {
       b.ctx.now = clock;
       feed.resume();
+      stop();
     }
+    expect(missed).toBe(pruned ? 1 : 0);
 
     const view = applied(first, await drain(socket));
     const fresh = await documentsAs(b.base, member.idToken).query(parent, NOTES, {

@@ -146,6 +146,8 @@ export class DocumentStore {
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
   private readonly commitFollowers = new Set<CommitFollower>();
+  /** What each follower does when it may have missed commits. */
+  private readonly missedBy = new Map<CommitFollower, () => void>();
   private readonly derivations = new Set<CommitDerivation>();
   /** Made once, as making a transaction function costs more than running it. */
   private readonly commitInTransaction: (parsed: readonly ParsedWrite[], caller: Caller) => CommitResult;
@@ -182,6 +184,7 @@ export class DocumentStore {
       this.feed.onFellBehind(() => {
         this.rows.noteWrites(1);
         this.hints.rereadLive();
+        for (const missed of [...this.missedBy.values()]) missed();
       });
       this.feed.onEvent((event) => {
         if (event.kind === 'shapes') this.rows.reloadShapes(event.coll);
@@ -365,11 +368,16 @@ export class DocumentStore {
    * Tells `follower` what each commit of every process over the database changed: this process's own once they
    * are stored, before its observers and as the same list, the others' as this process hears of them. For what
    * keeps memory of the documents; work that must be done once per commit (a write, a push) observes the commits
-   * instead. Answers the remover.
+   * instead. `missed` is told when this process may have missed the others' commits: what it keeps is read anew.
+   * Answers the remover.
    */
-  followCommits(follower: CommitFollower): () => void {
+  followCommits(follower: CommitFollower, missed?: () => void): () => void {
     this.commitFollowers.add(follower);
-    return () => this.commitFollowers.delete(follower);
+    if (missed) this.missedBy.set(follower, missed);
+    return () => {
+      this.commitFollowers.delete(follower);
+      this.missedBy.delete(follower);
+    };
   }
 
   /**

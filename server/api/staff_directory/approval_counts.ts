@@ -285,9 +285,12 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
   const ends = staffPowerEnds(ctx);
   // The founder's tallies are memory, kept by every process's commits; the counts are written by the committer.
   const movedTiles = new WeakSet<readonly ChangedDocument[]>();
-  const stopTallies = ctx.documents.followCommits((changes, origin) => {
-    if (moveFounderTiles(ctx, changes) && origin === 'local') movedTiles.add(changes);
-  });
+  const stopTallies = ctx.documents.followCommits(
+    (changes, origin) => {
+      if (moveFounderTiles(ctx, changes) && origin === 'local') movedTiles.add(changes);
+    },
+    () => keep(() => rebuildFounderTiles(ctx)),
+  );
   const stopCounts = ctx.documents.observeCommits((changes) => {
     if (refreshing) return;
     const moved = movedTiles.has(changes);
