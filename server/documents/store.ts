@@ -252,6 +252,11 @@ export class DocumentStore {
   commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
+    // On PostgreSQL a commit outside a unit is one of its own, serializable as a unit's: its read of the learned
+    // shapes must conflict with a shape made meanwhile.
+    if (this.db.engine === 'postgres' && !this.db.inTransaction) {
+      return this.db.unit(() => this.commitInTransaction(parsed, caller));
+    }
     return this.commitInTransaction(parsed, caller);
   }
 
