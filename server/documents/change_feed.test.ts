@@ -264,16 +264,25 @@ describe.skipIf(!clusterAvailable)('stores of two processes over one database', 
     const held = openDatabase(null, cluster.url) as PgDb;
     opened.push({ db: held, feed: { close: () => {} } as PgFeed });
     held.exec('BEGIN');
-    held
-      .prepare('INSERT INTO document_changes (origin, at, changes) VALUES (?, ?, ?)')
-      .run(0, Date.now(), JSON.stringify([{ path: 'late/a', before: null, after: { n: int(0) } }]));
+    held.prepare('INSERT INTO document_changes (origin, at, changes) VALUES (?, ?, ?)').run(
+      0,
+      Date.now(),
+      JSON.stringify([
+        { path: 'late/a', before: null, after: { n: int(0) } },
+        { path: 'late/z', before: null, after: { n: int(0) } },
+      ]),
+    );
     writer.store.set('late/a', { n: int(1) });
     follower.poll();
     expect(told).toEqual([`remote late/a ${JSON.stringify({ n: int(1) })}`]);
     held.exec('COMMIT');
     writer.store.set('late/b', { n: int(1) });
     follower.poll();
-    expect(told.slice(1)).toEqual([`remote late/b ${JSON.stringify({ n: int(1) })}`]);
+    // Of the late commit, the change of a document nothing newer changed is heard, in the log's order.
+    expect(told.slice(1)).toEqual([
+      `remote late/z ${JSON.stringify({ n: int(0) })}`,
+      `remote late/b ${JSON.stringify({ n: int(1) })}`,
+    ]);
     expect(follower.feed.waiting).toEqual([]);
 
     // One rolled back leaves a position that is never filled: what follows it is heard at once.
@@ -284,7 +293,7 @@ describe.skipIf(!clusterAvailable)('stores of two processes over one database', 
     held.exec('ROLLBACK');
     writer.store.set('late/c', { n: int(1) });
     follower.poll();
-    expect(told.slice(2)).toEqual([`remote late/c ${JSON.stringify({ n: int(1) })}`]);
+    expect(told.slice(3)).toEqual([`remote late/c ${JSON.stringify({ n: int(1) })}`]);
     expect(follower.feed.waiting).toHaveLength(1);
     follower.clock.ms += 2_000;
     follower.poll();
