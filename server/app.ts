@@ -11,7 +11,7 @@ import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { LocalFeed, type ChangeFeed } from './documents/change_feed.ts';
-import { PgFeed } from './store/postgres/pg_feed.ts';
+import { feedPruning, PgFeed } from './store/postgres/pg_feed.ts';
 import type { PgDb } from './store/postgres/pg_db.ts';
 import { afterCommit } from './store/after_commit.ts';
 import { keptText } from './store/db.ts';
@@ -21,7 +21,7 @@ import { AnsweredFault, JobRunner, realJobTimer } from './jobs/job_runner.ts';
 import { jobLocksOf } from './jobs/job_locks.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
-import { signInSuperseded } from './paths/account_records.ts';
+import { accountIdOf, signInSuperseded } from './paths/account_records.ts';
 import { ApiError } from './api_error.ts';
 import { RestError, restStatusForHttp } from './rest_error.ts';
 import type { ServerContext } from './context.ts';
@@ -91,7 +91,7 @@ export async function buildApp(
   const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
   const feed: ChangeFeed =
     settings.databaseUrl !== null
-      ? new PgFeed(db as PgDb, settings.databaseUrl, { onError: onFeedError })
+      ? new PgFeed(db as PgDb, settings.databaseUrl, { onError: onFeedError, now: () => ctx.now() })
       : new LocalFeed((work) => afterCommit(db, work), onFeedError);
   /** A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts. */
   const revoked = (uid: string, claims: Record<string, unknown>) => {
@@ -107,9 +107,11 @@ export async function buildApp(
     onError: (error) => app.log.error({ err: error }, 'change channel: a waiting message failed'),
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
+    accountOf: accountIdOf,
   });
   identity.onRevoke((uid) => feed.broadcast({ kind: 'sessions', uid }));
   feed.onEvent((event) => {
+    if (event.kind === 'access_ended') hints.hintAccessEnded(event);
     if (event.kind !== 'sessions') return;
     hints.recheckSessions(event.uid);
     ctx.push.recheckSessions(event.uid);
@@ -142,6 +144,7 @@ export async function buildApp(
     },
     now: () => Date.now(),
   };
+  if (feed instanceof PgFeed) ctx.jobs.add(feedPruning(db as PgDb, () => ctx.now()));
   app.addHook('onClose', () => {
     ctx.jobs.stop();
     ctx.push.close();

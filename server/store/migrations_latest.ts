@@ -314,4 +314,18 @@ export const latestMigrations: { id: string; sql: string }[] = [
       CREATE INDEX push_pending_at ON push_pending(at);
     `,
   },
+  {
+    id: '124-document-changes',
+    sql: `
+      -- The documents each process's commits changed, kept a short while for the other processes to follow: one row
+      -- per commit, numbered in commit order of each document, with its time (ms) and the JSON list of changes.
+      CREATE TABLE document_changes (
+        id INTEGER PRIMARY KEY,
+        origin INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        changes TEXT NOT NULL
+      );
+      CREATE INDEX document_changes_at ON document_changes(at);
+    `,
+  },
 ];
