@@ -364,7 +364,13 @@ export class DocumentStore {
 
   private tell(changed: readonly ChangedDocument[], seq: number, commitTime: string): void {
     this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
-    for (const follower of [...this.commitFollowers]) follower(changed, 'local');
+    for (const follower of [...this.commitFollowers]) {
+      try {
+        follower(changed, 'local');
+      } catch {
+        // As for another process's commits: one that throws does not keep the others from hearing.
+      }
+    }
     for (const observer of [...this.commitObservers]) this.db.unit(() => observer(changed));
     this.feed.published(changed, seq, commitTime);
   }
