@@ -63,7 +63,8 @@ export async function buildApp(
         : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new QuietRequestLog(),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // The caller's address is the connection's, or what a proxy named in the settings says it is.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A connection still busy when the server closes would otherwise hold the close for its keep-alive time.
     forceCloseConnections: true,
     schemaController: deferredSchemaController,
@@ -200,8 +201,7 @@ export async function buildApp(
     return clientConfig(settings);
   });
   app.get('/outbox', (req, reply) => {
-    if (!isLoopbackAddress(req.socket.remoteAddress))
-      return reply.code(403).send({ code: 'forbidden', message: 'Loopback only.' });
+    if (!isLoopbackAddress(req.ip)) return reply.code(403).send({ code: 'forbidden', message: 'Loopback only.' });
     const q = req.query as Record<string, string | undefined>;
     const kind = q.kind === 'mail' || q.kind === 'sms' ? q.kind : undefined;
     return { entries: ctx.outbox.list({ ...(q.to ? { recipient: q.to } : {}), ...(kind ? { kind } : {}) }) };

@@ -157,7 +157,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
 
   socketLiveness(ctx);
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
-    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
+    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.ip);
   });
 
   /** The caller, null without a token; a token that does not check out is a 401. Verified once per request. */

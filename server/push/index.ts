@@ -12,7 +12,7 @@ export function pushPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, d
     });
   }
   app.get('/push', { websocket: true }, (socket, req) =>
-    ctx.push.attach(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? ''),
+    ctx.push.attach(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.ip),
   );
   done();
 }

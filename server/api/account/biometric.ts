@@ -246,7 +246,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'none', charter: false, reply: challengeReply, body: challengeBody },
     ({ body, req }) => {
       const now = ctx.now();
-      const address = normalizeAddress(req.socket.remoteAddress);
+      const address = normalizeAddress(req.ip);
       if (acceptedDevice(ctx, body.deviceId) === null) {
         if (!take(now, [[state.unknownDevicesPerAddress, address]])) throw apiErrors.rateLimited(10);
         throw biometricErrors.reenroll();
@@ -270,7 +270,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'none', charter: false, reply: tokenReply, body: verifyBody },
     async ({ body, req }) => {
       const now = ctx.now();
-      const caller = `${normalizeAddress(req.socket.remoteAddress)}|${body.deviceId}`;
+      const caller = `${normalizeAddress(req.ip)}|${body.deviceId}`;
       const failures: [SharedLimiter, string][] = [
         [state.failuresPerCaller, caller],
         [state.failuresPerDevice, body.deviceId],
