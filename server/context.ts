@@ -4,6 +4,7 @@ import type { TokenService, VerifiedToken } from './identity/tokens.ts';
 import type { Outbox } from './store/outbox.ts';
 import type { DocumentStore } from './documents/store.ts';
 import type { ChangeHub } from './documents/change_hub.ts';
+import type { ChangeFeed } from './documents/change_feed.ts';
 import type { PushHub } from './push/push_hub.ts';
 import type { IdentityStore } from './identity/identity_store.ts';
 import type { JobRunner } from './jobs/job_runner.ts';
@@ -17,6 +18,8 @@ export interface ServerContext {
   outbox: Outbox;
   documents: DocumentStore;
   hints: ChangeHub;
+  /** What this process hears of the other processes over the database, and tells them. */
+  feed: ChangeFeed;
   push: PushHub;
   /** The server's periodic work (sweeps, scheduled closes), started and stopped with the server. */
   jobs: JobRunner;

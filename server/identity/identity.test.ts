@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
 import { newPasswordAllowed, PasswordLevel } from '../../app/shared_rules/password_rules.ts';
-import { TokenService } from './tokens.ts';
+import { SIGNING_KEY_NAME, TokenService } from './tokens.ts';
+import { keptText } from '../store/db.ts';
 import {
   accountsUrl,
   postJson,
@@ -263,8 +264,9 @@ describe('custom tokens', () => {
         token = await server.ctx.tokens.signIdToken({ uid: 'u'.repeat(28), provider: 'password', authTime: 0 });
       }
       if (kind === 'other-project') {
-        // Same signing key (same data folder), another project id.
-        token = await (await TokenService.open(dir, 'other-project')).signCustomToken('u'.repeat(28));
+        // Same signing key (same data folder, or same database), another project id.
+        const kept = server.ctx.db.engine === 'postgres' ? keptText(server.ctx.db, SIGNING_KEY_NAME) : undefined;
+        token = await (await TokenService.open(dir, 'other-project', {}, kept)).signCustomToken('u'.repeat(28));
       }
       expectRefusal(await postJson(accountsUrl(server.base, 'signInWithCustomToken'), { token }), message);
       await server.close();

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt, importJWK, SignJWT, type CryptoKey, type JWK, type JWTPayload } from 'jose';
 import { documentsAs } from '../documents/test_env.ts';
+import { keptText } from '../store/db.ts';
+import { SIGNING_KEY_NAME } from './tokens.ts';
 import { accountsUrl, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
 let dir: string;
@@ -14,7 +16,12 @@ beforeAll(async () => {
   // A data folder, so that the test can read the server's signing key and sign tokens by hand.
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-tokens-'));
   s = await startServer({ dataDir: dir });
-  const stored = JSON.parse(fs.readFileSync(path.join(dir, 'identity-signing-key.json'), 'utf8')) as {
+  // Kept in the database when several processes may share it, else in the data folder.
+  const text =
+    s.ctx.db.engine === 'postgres'
+      ? keptText(s.ctx.db, SIGNING_KEY_NAME).read()!
+      : fs.readFileSync(path.join(dir, 'identity-signing-key.json'), 'utf8');
+  const stored = JSON.parse(text) as {
     kid: string;
     privateJwk: JWK;
   };

@@ -10,6 +10,7 @@ import {
   type JWK,
   type JWTPayload,
 } from 'jose';
+import type { KeptText } from '../store/db.ts';
 
 export const ID_TOKEN_SECONDS = 3600;
 /** The sign-in time in milliseconds, beside the standard "auth_time" in whole seconds. */
@@ -17,6 +18,8 @@ export const AUTH_TIME_MS_CLAIM = 'auth_time_ms';
 /** A sign-in's own random id: every ID token of one sign-in and its refreshes carries the same. */
 export const SIGN_IN_ID_CLAIM = 'sign_in_id';
 const KEY_FILE = 'identity-signing-key.json';
+/** The name of the key pair kept in a database several processes share. */
+export const SIGNING_KEY_NAME = 'identity-signing-key';
 const VERIFIED_TOKENS_KEPT = 10_000;
 const CUSTOM_PURPOSE = 'custom';
 /** A custom token's making time in milliseconds, compared with the account's revocation. */
@@ -95,14 +98,26 @@ interface SigningKeys {
   kid: string;
 }
 
+async function importedKeys(text: string): Promise<SigningKeys> {
+  const stored = JSON.parse(text) as { kid: string; privateJwk: JWK; publicJwk: JWK };
+  const privateKey = (await importJWK(stored.privateJwk, 'RS256')) as CryptoKey;
+  const publicKey = (await importJWK(stored.publicJwk, 'RS256')) as CryptoKey;
+  return { privateKey, publicKey, kid: stored.kid };
+}
+
+/** The key pair the processes over one database share, kept in it: made by the first to find none. */
+async function sharedSigningKeys(kept: KeptText): Promise<SigningKeys> {
+  const stored = kept.read();
+  if (stored !== null) return importedKeys(stored);
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+  const kid = crypto.randomUUID().replace(/-/g, '');
+  const made = JSON.stringify({ kid, privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey) });
+  return importedKeys(kept.keep(made));
+}
+
 /** The stored key pair, or a new one (kept in the data folder when there is one). */
 async function signingKeys(file: string | null): Promise<SigningKeys> {
-  if (file && fs.existsSync(file)) {
-    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; privateJwk: JWK; publicJwk: JWK };
-    const privateKey = (await importJWK(stored.privateJwk, 'RS256')) as CryptoKey;
-    const publicKey = (await importJWK(stored.publicJwk, 'RS256')) as CryptoKey;
-    return { privateKey, publicKey, kid: stored.kid };
-  }
+  if (file && fs.existsSync(file)) return importedKeys(fs.readFileSync(file, 'utf8'));
   const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
   const kid = crypto.randomUUID().replace(/-/g, '');
   if (file) {
@@ -129,9 +144,14 @@ export class TokenService {
    * memory, off the main thread, and the service is handed over at once: the first token signed or checked waits
    * for it.
    */
-  static async open(dataDir: string | null, projectId: string, clock: Partial<TokenClock> = {}): Promise<TokenService> {
-    const keys = signingKeys(dataDir ? path.join(dataDir, KEY_FILE) : null);
-    if (dataDir) await keys;
+  static async open(
+    dataDir: string | null,
+    projectId: string,
+    clock: Partial<TokenClock> = {},
+    kept?: KeptText,
+  ): Promise<TokenService> {
+    const keys = kept ? sharedSigningKeys(kept) : signingKeys(dataDir ? path.join(dataDir, KEY_FILE) : null);
+    if (dataDir || kept) await keys;
     // A failure to make one is met by the first use (and not reported as unhandled before it).
     else keys.catch(() => {});
     return new TokenService(keys, projectId, { ...DEFAULT_CLOCK, ...clock });

@@ -5,7 +5,6 @@ import { fromFields, toFields } from '../documents/plain_values.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../identity/tokens.ts';
 import { founderAccountId, isAccountId } from '../../app/shared_rules/account_ids.ts';
-import { afterCommit } from '../store/after_commit.ts';
 import { statementOf } from '../store/db.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
@@ -120,6 +119,16 @@ export function sessionStanding(
   place: SessionPlace | null = null,
 ): SessionStanding {
   if (deviceId === null) return 'untracked';
+  // One unit: processes over one database read and claim the session in turn.
+  return ctx.db.unit(() => claimedStanding(ctx, caller, deviceId, place));
+}
+
+function claimedStanding(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  deviceId: string,
+  place: SessionPlace | null,
+): SessionStanding {
   const authTime = authTimeMsOf(caller);
   const row = statementOf(
     ctx.db,
@@ -133,15 +142,11 @@ export function sessionStanding(
       ctx.db,
       `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at, place) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
-           updated_at = excluded.updated_at, place = excluded.place`,
+           updated_at = excluded.updated_at, place = excluded.place
+         WHERE account_sessions.auth_time < excluded.auth_time`,
     ).run(caller.uid, deviceId, authTime, ctx.now(), place);
-    // The older session's change-hint and push sockets end with it.
-    if (row) {
-      afterCommit(ctx.db, () => {
-        ctx.hints.recheckSessions(caller.uid);
-        ctx.push.recheckSessions(caller.uid);
-      });
-    }
+    // The older session's change-hint and push sockets end with it, on whichever process holds them.
+    if (row) ctx.feed.broadcast({ kind: 'sessions', uid: caller.uid });
   }
   return 'current';
 }

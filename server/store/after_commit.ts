@@ -5,6 +5,8 @@ type Run = (...args: unknown[]) => unknown;
 
 /** Per database, the work held by each open transaction, the outermost first. */
 const held = new WeakMap<Db, Work[][]>();
+/** Per database, the work each open transaction runs last before its outermost commit, the outermost first. */
+const last = new WeakMap<Db, Work[][]>();
 
 /**
  * Makes the database's transactions hold the work given to `afterCommit`: a transaction that commits hands its work
@@ -14,27 +16,46 @@ const held = new WeakMap<Db, Work[][]>();
 export function holdWorkUntilCommit(db: Db): void {
   if (held.has(db)) return;
   const open: Work[][] = [];
+  const closing: Work[][] = [];
   held.set(db, open);
+  last.set(db, closing);
   const begin = db.transaction.bind(db);
   const guarded =
     (run: Run): Run =>
     (...args) => {
       open.push([]);
+      closing.push([]);
       let result: unknown;
       try {
         result = run(...args);
       } catch (error) {
         open.pop();
+        closing.pop();
         throw error;
       }
       const done = open.pop() ?? [];
+      const ended = closing.pop() ?? [];
       const outer = open[open.length - 1];
-      if (outer) outer.push(...done);
-      else for (const work of done) work();
+      if (outer) {
+        outer.push(...done);
+        closing[closing.length - 1]?.push(...ended);
+      } else for (const work of done) work();
+      return result;
+    };
+  // The outermost transaction's work runs what waits for its end as its last statements, inside it.
+  const withClosing =
+    (fn: Run): Run =>
+    (...args) => {
+      const result = fn(...args);
+      if (closing.length === 1) {
+        const ending = closing[0]!;
+        for (let i = 0; i < ending.length; i += 1) ending[i]!();
+      }
       return result;
     };
   db.transaction = ((fn: Run) => {
-    const inner = begin(fn) as unknown as Record<'default' | 'deferred' | 'immediate' | 'exclusive', Run> & Run;
+    const inner = begin(withClosing(fn)) as unknown as Record<'default' | 'deferred' | 'immediate' | 'exclusive', Run> &
+      Run;
     return Object.assign(
       guarded((...args) => inner(...args)),
       {
@@ -54,6 +75,17 @@ export function holdWorkUntilCommit(db: Db): void {
 export function afterCommit(db: Db, work: Work): void {
   const open = held.get(db);
   const current = open?.[open.length - 1];
+  if (current) current.push(work);
+  else work();
+}
+
+/**
+ * Runs `work` as the last statements of the outermost transaction, just before it commits, and never when the
+ * transaction it was given in rolls back; outside a transaction, now. Work given while those run runs too.
+ */
+export function beforeCommit(db: Db, work: Work): void {
+  const closing = last.get(db);
+  const current = closing?.[closing.length - 1];
   if (current) current.push(work);
   else work();
 }

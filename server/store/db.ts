@@ -49,6 +49,26 @@ export function keptSecret(db: Db, name: string): string {
   return secret;
 }
 
+/** A text kept in the database under a name: the first one kept stays, whoever keeps one after. */
+export interface KeptText {
+  read(): string | null;
+  /** Keeps the text unless one is kept already; answers the one kept. */
+  keep(text: string): string;
+}
+
+export function keptText(db: Db, name: string): KeptText {
+  const read = () =>
+    (statementOf(db, 'SELECT value FROM kv WHERE key = ?').get(name) as { value: string } | undefined)?.value ?? null;
+  return {
+    read: () => db.unit(read, { readOnly: true }),
+    keep: (text) =>
+      db.unit(() => {
+        statementOf(db, 'INSERT OR IGNORE INTO kv (key, value) VALUES (?, ?)').run(name, text);
+        return read() ?? text;
+      }),
+  };
+}
+
 export interface DatabaseOptions {
   /** Errors the server answers as refusals: a unit that throws one keeps its writes (PostgreSQL). */
   isRefusal?: (error: unknown) => boolean;

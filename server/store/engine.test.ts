@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
-import { afterCommit, holdWorkUntilCommit } from './after_commit.ts';
+import { afterCommit, beforeCommit, holdWorkUntilCommit } from './after_commit.ts';
 import { openSqlite, type Db } from './engine.ts';
 import { DatabaseError, PgDb } from './postgres/pg_db.ts';
 import { globAsLike, jsonPathKeys, translateSql } from './postgres/translate.ts';
@@ -154,6 +154,31 @@ describe.each(engines)('the database on $name', ({ open }) => {
     })();
     expect(db.prepare('SELECT id FROM t').raw().all().flat()).toEqual([1]);
     expect(done).toEqual(['outer']);
+  });
+
+  it('runs the work waiting for the end last inside the outermost transaction, and drops a rolled-back one', () => {
+    clear();
+    const done: string[] = [];
+    const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    db.transaction(() => {
+      beforeCommit(db, () => {
+        // What it writes commits with the transaction, after everything else the transaction did.
+        insert.run(9, 'last');
+        done.push(`last saw ${String(db.prepare('SELECT count(*) AS n FROM t').raw().get()![0])}`);
+      });
+      db.transaction(() => beforeCommit(db, () => done.push('kept inner')))();
+      expect(() =>
+        db.transaction(() => {
+          beforeCommit(db, () => done.push('undone inner'));
+          throw new Error('inner failed');
+        })(),
+      ).toThrow('inner failed');
+      insert.run(1, 'first');
+      afterCommit(db, () => done.push('after'));
+      expect(done).toEqual([]);
+    })();
+    expect(done).toEqual(['last saw 2', 'kept inner', 'after']);
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual([1, 9]);
   });
 
   it('runs a unit: a refusal keeps its writes, another error keeps them on SQLite alone', () => {
