@@ -3,12 +3,8 @@
 // no longer answers.
 import http from 'node:http';
 import net from 'node:net';
-import { isIP } from 'node:net';
 
 export const affinityCookie = 'revadoza_backend';
-
-/** Paths the server answers for callers on its own machine alone: behind the proxy every caller comes from it. */
-const loopbackOnlyPaths = new Set(['/outbox', '/client/error-reports']);
 
 /** Headers of one connection, never passed on (RFC 9110, 7.6.1); an upgrade keeps its own two. */
 const hopByHop = new Set([
@@ -24,12 +20,6 @@ const hopByHop = new Set([
 ]);
 
 const connectTimeoutMs = 2_000;
-
-function isLoopback(address) {
-  if (!address) return false;
-  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
-}
 
 /** The process the request's cookie names (1-based), or null. */
 export function cookieBackend(header) {
@@ -127,16 +117,7 @@ export async function startProxy({
     return null;
   };
 
-  const refused = (req) => {
-    const path = (req.url ?? '/').split('?')[0];
-    return loopbackOnlyPaths.has(path) && !isLoopback(req.socket.remoteAddress);
-  };
-
   const server = http.createServer(async (req, res) => {
-    if (refused(req)) {
-      res.writeHead(403, { 'content-type': 'application/json' }).end('{"code":"forbidden","message":"Loopback only."}');
-      return;
-    }
     const wanted = cookieBackend(req.headers.cookie);
     const found = await connect(wanted);
     if (found === null) {
@@ -171,10 +152,6 @@ export async function startProxy({
 
   server.on('upgrade', async (req, client, head) => {
     client.on('error', () => client.destroy());
-    if (refused(req)) {
-      client.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
-      return;
-    }
     const wanted = cookieBackend(req.headers.cookie);
     const found = await connect(wanted);
     if (found === null || client.destroyed) {
@@ -258,7 +235,7 @@ export async function startProxy({
     });
   });
   const address = server.address();
-  const shownHost = isIP(host) !== 0 && isLoopback(host) ? 'localhost' : host;
+  const shownHost = host === '127.0.0.1' || host === '::1' ? 'localhost' : host;
   return {
     port: address.port,
     url: `http://${shownHost}:${address.port}`,

@@ -21,12 +21,17 @@ export function mediaPortRanges(range, count) {
 
 /**
  * Starts `count` server processes on `env` (which names the database) and the proxy on `host:port`. The first
- * process starts alone: it makes the schema and, in the shared data folder, the signing key the others then read.
- * Each process's output lines go to `log` marked with its number, and so does one line when a process ends
- * before `stop`; an ended process is not started again.
+ * process starts alone: a fault of the database or the settings is told once, and the others find the schema made.
+ * Each trusts the proxy's X-Forwarded-For. Each process's output lines go to `log` marked with its number, and so
+ * does one line when a process ends before `stop`; an ended process is not started again.
  */
 export async function startServerCluster({ count, env, host = '127.0.0.1', port = 0, log = console.log }) {
   const media = mediaPortRanges(env.REVADOZA_MEDIA_PORTS || '40000-44999', count);
+  // The proxy reaches the processes from the loopback; proxies in front of it stay trusted.
+  const trusted = [...new Set([...(env.REVADOZA_TRUSTED_PROXIES ?? '').split(','), '127.0.0.1'])]
+    .map((a) => a.trim())
+    .filter((a) => a !== '')
+    .join(',');
   const processes = [];
   const ended = new Set();
   let stopping = false;
@@ -40,6 +45,7 @@ export async function startServerCluster({ count, env, host = '127.0.0.1', port 
         REVADOZA_PORT: String(ownPort),
         REVADOZA_HOST: '127.0.0.1',
         REVADOZA_MEDIA_PORTS: media[index - 1],
+        REVADOZA_TRUSTED_PROXIES: trusted,
       }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,6 +1,6 @@
 // Several bundled server processes over one PostgreSQL database behind the proxy, as `scripts/cluster.mjs` runs
-// them: each answers through the proxy, a sign-in made on one counts on another (they share the data folder's
-// signing key), and a process killed is named once and skipped. `npm test` builds the bundle first.
+// them: each answers through the proxy, which names the caller's address as they trust it; a sign-in made on one
+// counts on another; and a process killed is named once and skipped. `npm test` builds the bundle first.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,12 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { affinityCookie } from '../scripts/cluster_proxy.mjs';
 import { root, serverBundle, serverBundleFresh } from '../scripts/lib.mjs';
 import { startServerCluster, type ServerCluster } from '../scripts/server_cluster.mjs';
-import { createTestDatabase, testDatabaseUrl, type TestDatabase } from './test_support/test_database.ts';
+import { clusterAvailable } from './test_support/cluster.ts';
+import { createTestDatabase, type TestDatabase } from './test_support/test_database.ts';
 import { accountsUrl, postJson, signUp } from './test_support/server.ts';
 
-const onPostgres = testDatabaseUrl !== null;
-
-describe.skipIf(!onPostgres)('three server processes behind the proxy', () => {
+describe.skipIf(!clusterAvailable)('three server processes behind the proxy', () => {
   let database: TestDatabase;
   let dataDir: string;
   let cluster: ServerCluster;
@@ -68,6 +67,14 @@ describe.skipIf(!onPostgres)('three server processes behind the proxy', () => {
       const looked = await postJson(accountsUrl(direct(n), 'lookup'), { idToken: member.idToken });
       expect(looked.status).toBe(200);
     }
+  });
+
+  it("passes the caller's address on as the processes trust it: a loopback-only path answers this machine alone", async () => {
+    const outbox = (headers: Record<string, string>) => fetch(`${cluster.url}/outbox`, { headers });
+    expect((await outbox({})).status).toBe(200);
+    // The processes read the address from the proxy's X-Forwarded-For: one from elsewhere, which the proxy sends on
+    // before this machine's own (trusted as a proxy's too), is the caller's.
+    expect((await outbox({ 'x-forwarded-for': '203.0.113.9' })).status).toBe(403);
   });
 
   it('names a killed process once and sends its browsers to the next live one', async () => {
