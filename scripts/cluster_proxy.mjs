@@ -117,6 +117,17 @@ export async function startProxy({
     return null;
   };
 
+  /** The caller's request, to the process over the connection made to it. */
+  const forwardedRequest = (req, state, socket, upgrade) =>
+    http.request({
+      host: state.host,
+      port: state.port,
+      method: req.method,
+      path: req.url,
+      headers: forwardedHeaders(req, { upgrade }),
+      createConnection: () => socket,
+    });
+
   const server = http.createServer(async (req, res) => {
     const wanted = cookieBackend(req.headers.cookie);
     const found = await connect(wanted);
@@ -125,14 +136,7 @@ export async function startProxy({
       return;
     }
     const { socket, state } = found;
-    const forwarded = http.request({
-      host: state.host,
-      port: state.port,
-      method: req.method,
-      path: req.url,
-      headers: forwardedHeaders(req, { upgrade: false }),
-      createConnection: () => socket,
-    });
+    const forwarded = forwardedRequest(req, state, socket, false);
     forwarded.on('response', (answer) => {
       const headers = {};
       for (const [name, value] of Object.entries(answer.headers)) if (!hopByHop.has(name)) headers[name] = value;
@@ -162,14 +166,7 @@ export async function startProxy({
     const { socket, state } = found;
     upgraded.add(client);
     client.on('close', () => upgraded.delete(client));
-    const forwarded = http.request({
-      host: state.host,
-      port: state.port,
-      method: req.method,
-      path: req.url,
-      headers: forwardedHeaders(req, { upgrade: true }),
-      createConnection: () => socket,
-    });
+    const forwarded = forwardedRequest(req, state, socket, true);
     forwarded.on('upgrade', (answer, upstream, upstreamHead) => {
       const headers = wanted === state.index ? answer.headers : withCookie(answer.headers, state.index);
       const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
