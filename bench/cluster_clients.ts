@@ -1,0 +1,415 @@
+// The cluster bench's clients, in a process of their own so that a stalled server cannot hide behind a stalled
+// client: the bench sends a ClientTask over IPC and gets its result back. Every request goes to loopback, straight to
+// the port of one server process; nothing here imports the server.
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+/** What every task needs to address the members' documents. */
+export interface Addressing {
+  docsPath: string;
+  /** "?key=…" */
+  key: string;
+  databaseName: string;
+}
+
+export interface LoadTask extends Addressing {
+  kind: 'load';
+  ports: number[];
+  tokens: string[];
+  uids: string[];
+  rooms: string[];
+  roomOwners: number;
+  phaseMs: number;
+  /** Each phase's requests run this long unmeasured first, past the processes' first statements and compilations. */
+  warmMs: number;
+  healthEveryMs: number;
+  minHealthAsks: number;
+}
+
+export interface LiveTask extends Addressing {
+  kind: 'live';
+  commitPort: number;
+  listenPort: number;
+  tokens: string[];
+  uids: string[];
+  perSecond: number;
+  durationMs: number;
+  /** How long after the last commit's answer a change not yet heard counts as lost. */
+  graceMs: number;
+}
+
+export interface HoldTask extends Addressing {
+  kind: 'hold';
+  /** Every process's port; the sockets open on `ports[on]` and move to the next port that answers. */
+  ports: number[];
+  on: number;
+  tokens: string[];
+  uids: string[];
+}
+
+export interface ReopenedTask {
+  kind: 'reopened';
+  /** Gives up on sockets not open again this long after the call. */
+  withinMs: number;
+}
+
+export type ClientTask = LoadTask | LiveTask | HoldTask | ReopenedTask;
+
+export interface PhaseResult {
+  perSecond: number;
+  done: number;
+  failed: number;
+  /** Each request's time, in ms. */
+  times: number[];
+}
+
+export interface LoadResult {
+  joins: PhaseResult;
+  commits: PhaseResult;
+  queries: PhaseResult;
+  /** Each port's /health times over the three phases. */
+  health: number[][];
+  /** Every request sent to the processes, the warming ones too, /health not counted. */
+  requests: number;
+}
+
+export interface LiveResult {
+  committed: number;
+  failed: number;
+  /** Commits answered per second, over the commits' time. */
+  perSecond: number;
+  /** From each heard commit's answer to its message on the other process, in ms. */
+  latencies: number[];
+}
+
+export interface ReopenedResult {
+  /** When each socket was open and listening again, on the epoch clock in ms; null when it was not. */
+  reopenedAt: Array<number | null>;
+  /** The port each socket ended on. */
+  ports: number[];
+}
+
+/** Milliseconds since the epoch, with the fraction the bench compares across processes. */
+const epochMs = () => performance.timeOrigin + performance.now();
+
+const agents = new Map<number, http.Agent>();
+function agentOf(port: number): http.Agent {
+  let agent = agents.get(port);
+  if (agent === undefined) agents.set(port, (agent = new http.Agent({ keepAlive: true, maxSockets: 256 })));
+  return agent;
+}
+
+function request(
+  port: number,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = {};
+    if (text) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+    if (token) headers.authorization = `Bearer ${token}`;
+    const req = http.request({ host: '127.0.0.1', port, path, method, agent: agentOf(port), headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const str = (stringValue: string) => ({ stringValue });
+
+/** A member's own presence, as the app writes it: the commit the bench loads the servers with. */
+function presenceCommit(a: Addressing, uid: string, online: boolean) {
+  return {
+    writes: [
+      {
+        update: {
+          name: `${a.databaseName}/documents/global_presence/${uid}`,
+          fields: {
+            userId: str(uid),
+            online: { booleanValue: online },
+            lastSeen: { timestampValue: new Date().toISOString() },
+          },
+        },
+      },
+    ],
+  };
+}
+
+/** Runs `n` clients in a loop for `ms` and on while `longer` says so. */
+async function phase(
+  n: number,
+  ms: number,
+  step: (c: number, i: number) => Promise<number>,
+  longer: () => boolean,
+): Promise<PhaseResult> {
+  const started = performance.now();
+  const until = started + ms;
+  let done = 0;
+  let failed = 0;
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: n }, async (_, c) => {
+      for (let i = 0; performance.now() < until || longer(); i += 1) {
+        const asked = performance.now();
+        const status = await step(c, i).catch(() => 0);
+        times.push(performance.now() - asked);
+        done += 1;
+        if (status !== 200) failed += 1;
+      }
+    }),
+  );
+  return { perSecond: (done * 1000) / (performance.now() - started), done, failed, times };
+}
+
+async function load(t: LoadTask): Promise<LoadResult> {
+  const portOf = (c: number) => t.ports[c % t.ports.length]!;
+  const health: number[][] = t.ports.map(() => []);
+  let polling = true;
+  let measuring = false;
+  const pollers = t.ports.map(async (port, p) => {
+    while (polling) {
+      const asked = performance.now();
+      await request(port, 'GET', '/health', null).catch(() => null);
+      if (measuring) health[p]!.push(performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, t.healthEveryMs));
+    }
+  });
+  const longer = () => health.some((h) => h.length < t.minHealthAsks);
+  const n = t.tokens.length;
+  let requests = 0;
+  const warmed = async (step: (c: number, i: number) => Promise<number>, until: () => boolean) => {
+    measuring = false;
+    const warming = await phase(n, t.warmMs, step, () => false);
+    measuring = true;
+    const measured = await phase(n, t.phaseMs, step, until);
+    requests += warming.done + measured.done;
+    return measured;
+  };
+  const joins = await warmed(
+    async (c, i) => {
+      const room = t.rooms[(c + i) % n]!;
+      const { status } = await request(portOf(c), 'POST', '/rooms/join', t.tokens[c]!, {
+        channelId: room,
+        acknowledgedRecording: true,
+      });
+      await request(portOf(c), 'POST', '/rooms/left', t.tokens[c]!, { channelId: room });
+      requests += 1;
+      return status;
+    },
+    () => false,
+  );
+  const commits = await warmed(
+    async (c, i) =>
+      (
+        await request(
+          portOf(c),
+          'POST',
+          `${t.docsPath}:commit${t.key}`,
+          t.tokens[c]!,
+          presenceCommit(t, t.uids[c]!, i % 2 === 0),
+        )
+      ).status,
+    () => false,
+  );
+  const queries = await warmed(async (c, i) => {
+    const query = {
+      structuredQuery: {
+        from: [{ collectionId: 'channels' }],
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [
+              { fieldFilter: { field: { fieldPath: 'isPrivate' }, op: 'EQUAL', value: { booleanValue: false } } },
+              {
+                fieldFilter: {
+                  field: { fieldPath: 'createdBy' },
+                  op: 'EQUAL',
+                  value: str(`owner-${(c + i) % t.roomOwners}`),
+                },
+              },
+            ],
+          },
+        },
+        limit: 20,
+      },
+    };
+    return (await request(portOf(c), 'POST', `${t.docsPath}:runQuery${t.key}`, t.tokens[c]!, query)).status;
+  }, longer);
+  polling = false;
+  await Promise.all(pollers);
+  return { joins, commits, queries, health, requests };
+}
+
+interface Listener {
+  socket: WebSocket;
+  /** The first result of the listen: the socket is open and authenticated. */
+  listening: Promise<void>;
+}
+
+/** A member's socket of the change channel on `port`, listening to the member's own presence. */
+function listenOwnPresence(port: number, token: string, uid: string, onChange: (m: LiveMessage) => void): Listener {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/documents/hints`);
+  const listening = new Promise<void>((resolve, reject) => {
+    socket.on('message', (data: Buffer) => {
+      const m = JSON.parse(data.toString('utf8')) as LiveMessage;
+      if (m.type === 'result') resolve();
+      else if (m.type === 'changes') onChange(m);
+      else if (m.type === 'error') reject(new Error(`listen refused: ${JSON.stringify(m)}`));
+    });
+    socket.once('error', reject);
+    socket.once('close', () => reject(new Error('closed before the first result')));
+  });
+  socket.once('open', () => {
+    socket.send(JSON.stringify({ type: 'auth', idToken: token }));
+    socket.send(JSON.stringify({ type: 'listen', id: 'presence', target: { document: `global_presence/${uid}` } }));
+  });
+  listening.catch(() => {});
+  return { socket, listening };
+}
+
+interface LiveMessage {
+  type: string;
+  document?: { updateTime?: string } | null;
+}
+
+async function live(t: LiveTask): Promise<LiveResult> {
+  const answeredAt = new Map<string, number>();
+  const heardAt = new Map<string, number>();
+  const listeners = t.uids.map((uid, m) =>
+    listenOwnPresence(t.listenPort, t.tokens[m]!, uid, (message) => {
+      const at = performance.now();
+      const time = message.document?.updateTime;
+      if (time !== undefined) heardAt.set(`${uid} ${time}`, at);
+    }),
+  );
+  await Promise.all(listeners.map((l) => l.listening));
+
+  // Each member commits in turn at its share of the rate, one commit at a time, as a device's heartbeats go.
+  const everyMs = (1000 * t.uids.length) / t.perSecond;
+  let committed = 0;
+  let failed = 0;
+  const started = performance.now();
+  const until = started + t.durationMs;
+  await Promise.all(
+    t.uids.map(async (uid, m) => {
+      let next = started + (everyMs * m) / t.uids.length;
+      for (let i = 0; next < until; i += 1) {
+        const wait = next - performance.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        next += everyMs;
+        const reply = await request(
+          t.commitPort,
+          'POST',
+          `${t.docsPath}:commit${t.key}`,
+          t.tokens[m]!,
+          presenceCommit(t, uid, i % 2 === 0),
+        ).catch(() => ({ status: 0, text: '' }));
+        const at = performance.now();
+        committed += 1;
+        if (reply.status !== 200) {
+          failed += 1;
+          continue;
+        }
+        const time = (JSON.parse(reply.text) as { writeResults?: Array<{ updateTime?: string }> }).writeResults?.[0]
+          ?.updateTime;
+        if (time !== undefined) answeredAt.set(`${uid} ${time}`, at);
+      }
+    }),
+  );
+  const perSecond = (committed * 1000) / (performance.now() - started);
+  // What is still on its way gets its time; what has not come by then was not heard.
+  const lastAnswer = performance.now();
+  while (performance.now() - lastAnswer < t.graceMs && [...answeredAt.keys()].some((k) => !heardAt.has(k))) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  for (const l of listeners) l.socket.close();
+  const latencies: number[] = [];
+  for (const [k, answered] of answeredAt) {
+    const heard = heardAt.get(k);
+    // A message the other process sent before the answer reached its client counts as no wait at all.
+    if (heard !== undefined) latencies.push(Math.max(0, heard - answered));
+  }
+  return { committed, failed, perSecond, latencies };
+}
+
+/** The sockets `hold` keeps open, moving each to another process when its own goes. */
+const held: Array<{ reopenedAt: number | null; port: number; closedOnce: boolean }> = [];
+const reopenWaiters = new Set<() => void>();
+
+function hold(t: HoldTask): Promise<void> {
+  held.length = 0;
+  const opened = t.uids.map(async (uid, m) => {
+    const state = { reopenedAt: null as number | null, port: t.ports[t.on]!, closedOnce: false };
+    held.push(state);
+    let at = t.on;
+    const open = async (): Promise<void> => {
+      for (;;) {
+        const port = t.ports[at]!;
+        const listener = listenOwnPresence(port, t.tokens[m]!, uid, () => {});
+        try {
+          await listener.listening;
+        } catch {
+          listener.socket.terminate();
+          // The next process, at once: the one that went answers nothing, the others answer.
+          at = (at + 1) % t.ports.length;
+          continue;
+        }
+        state.port = port;
+        if (state.closedOnce) {
+          state.reopenedAt = epochMs();
+          for (const wake of reopenWaiters) wake();
+        }
+        listener.socket.once('close', () => {
+          state.closedOnce = true;
+          at = (at + 1) % t.ports.length;
+          void open();
+        });
+        return;
+      }
+    };
+    await open();
+  });
+  return Promise.all(opened).then(() => {});
+}
+
+async function reopened(t: ReopenedTask): Promise<ReopenedResult> {
+  const deadline = performance.now() + t.withinMs;
+  while (held.some((h) => h.reopenedAt === null) && performance.now() < deadline) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, Math.max(0, deadline - performance.now()));
+      reopenWaiters.add(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    reopenWaiters.clear();
+  }
+  return { reopenedAt: held.map((h) => h.reopenedAt), ports: held.map((h) => h.port) };
+}
+
+function run(task: ClientTask): Promise<unknown> {
+  switch (task.kind) {
+    case 'load':
+      return load(task);
+    case 'live':
+      return live(task);
+    case 'hold':
+      return hold(task);
+    case 'reopened':
+      return reopened(task);
+  }
+}
+
+process.on('message', (message: { id: number; task: ClientTask }) => {
+  run(message.task).then(
+    (result) => process.send?.({ id: message.id, result }),
+    (error: unknown) => process.send?.({ id: message.id, error: String(error instanceof Error ? error.stack : error) }),
+  );
+});

@@ -1,0 +1,453 @@
+// Several server processes over one PostgreSQL database against one: joins, commits and queries per second with 50
+// concurrent clients, commit p50/p99, rollbacks per 1,000 requests and each process's /health p99 under the load, for
+// one process on SQLite, one on PostgreSQL and three on one PostgreSQL database. Then, over the three: how long a
+// commit answered by one process takes to reach a live listen on another at 1,000 commits a second, and what follows
+// when a process is killed: how soon its members' sockets are open on the others, and how soon their presence there
+// is cleaned. The servers are the bundle `npm start` runs, each a process of its own; the clients run in a child
+// process and spread their requests over the processes' ports. PostgreSQL is REVADOZA_DATABASE_URL's cluster, else a
+// throwaway one; without either the bench cannot measure and fails.
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { bin, ensureServerBuilt, root, serverEnv } from '../scripts/lib.mjs';
+import { testSettings } from '../server/settings.ts';
+import { PgDb } from '../server/store/postgres/pg_db.ts';
+import { createTestDatabase, type TestDatabase } from '../server/test_support/test_database.ts';
+import { cannotMeasure, check, endChecks, goal, onTimeout, sized, timeLimit } from './bench_run.ts';
+import type { Addressing, ClientTask, LiveResult, LoadResult, PhaseResult, ReopenedResult } from './cluster_clients.ts';
+import type { SeedOrder, SeedOutcome } from './cluster_seed.ts';
+
+timeLimit(600_000);
+const CLIENTS = 50;
+const PHASE_MS = sized(4_000, 1_000);
+const WARM_MS = sized(1_000, 300);
+const HEALTH_EVERY_MS = 20;
+/** The asks of /health a p99 is read from at the least, on each process; the last phase runs on until it has them. */
+const MIN_HEALTH_ASKS = 20;
+const ROOMS = sized(10_000, 1_000);
+const ROOM_OWNERS = 97;
+const LIVE_MEMBERS = 40;
+const LIVE_PER_SECOND = 1_000;
+const LIVE_MS = sized(5_000, 1_500);
+const LIVE_GRACE_MS = 2_000;
+const HELD_SOCKETS = 10;
+/** A process silent this long has its members' presence swept by the others (the registry's 30 s, and its sweep). */
+const PRESENCE_GONE_MS = 35_000;
+const HEALTH_P99_MS = 50;
+const LIVE_P99_MS = 25;
+
+const running = new Set<ChildProcess>();
+onTimeout(() => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+// ---- PostgreSQL ----
+
+const given = process.env.REVADOZA_DATABASE_URL || null;
+let clusterUrl = given;
+let stopCluster = () => {};
+if (clusterUrl === null) {
+  // Not a literal: the cluster script is plain JavaScript without declarations.
+  const script = '../scripts/pg_cluster.mjs';
+  const { startTestCluster } = (await import(script)) as {
+    startTestCluster(): { url: string; stop(): void } | null;
+  };
+  const started = startTestCluster();
+  if (started === null) {
+    cannotMeasure(
+      'no PostgreSQL: REVADOZA_DATABASE_URL is not set, and this machine has no PostgreSQL server or no client library',
+    );
+  }
+  clusterUrl = started.url;
+  stopCluster = () => started.stop();
+  onTimeout(stopCluster);
+}
+
+// ---- the server processes ----
+
+const bundle = await ensureServerBuilt();
+const defaults = testSettings();
+const addressing: Addressing = {
+  docsPath: `/documents/v1/projects/${defaults.projectId}/databases/(default)/documents`,
+  key: `?key=${encodeURIComponent(defaults.webApiKey)}`,
+  databaseName: `projects/${defaults.projectId}/databases/(default)`,
+};
+
+/** Where one configuration keeps its data: a SQLite folder, or a new database on the cluster. */
+interface Store {
+  dataDir: string;
+  database: TestDatabase | null;
+}
+
+/** The environment of a server process: the defaults `npm start` has, the limits the bench's clients pass. */
+function serverVariables(store: Store): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('REVADOZA_')) env[name] = value;
+  return serverEnv({
+    ...env,
+    REVADOZA_PORT: '0',
+    REVADOZA_DATA: store.dataDir,
+    ...(store.database === null ? {} : { REVADOZA_DATABASE_URL: store.database.url }),
+    REVADOZA_LOG_LEVEL: 'warn',
+    // The members were seeded without a charter acceptance, and fifty of them call from one address at a pace no
+    // person keeps.
+    REVADOZA_CHARTER_GUARD: 'off',
+    REVADOZA_ROW_WRITES_PER_MEMBER: '999999999/1',
+    REVADOZA_QUERY_DOCUMENTS_PER_MEMBER: '999999999/1',
+    REVADOZA_WRITE_BYTES_PER_MEMBER: '999999999/1',
+    REVADOZA_HINT_SOCKETS_PER_ADDRESS: '100000',
+    REVADOZA_HINT_SOCKET_OPENINGS_PER_ADDRESS: '999999999/1',
+  });
+}
+
+interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  /** Its last lines of output, said when it ends before its time. */
+  output: string[];
+  exited: Promise<void>;
+}
+
+/** Starts a server process as `npm start` runs one, and resolves once it listens. */
+function startServer(store: Store): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--enable-source-maps', bundle], {
+    cwd: root,
+    env: serverVariables(store),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  const output: string[] = [];
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      running.delete(child);
+      resolve();
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    const keep = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (line === '') continue;
+        output.push(line);
+        if (output.length > 40) output.shift();
+        const port = /running at http:\/\/[^:]+:(\d+)/.exec(line)?.[1];
+        if (port !== undefined) resolve({ child, port: Number(port), output, exited });
+      }
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    void exited.then(() => reject(new Error(`a server process ended before it listened:\n${output.join('\n')}`)));
+  });
+}
+
+async function stopServers(servers: ServerProcess[]): Promise<void> {
+  for (const server of servers) server.child.kill('SIGTERM');
+  await Promise.all(servers.map((s) => s.exited));
+}
+
+/** Seeds the store in a process of its own, before any server process opens it. */
+function seed(store: Store): SeedOutcome {
+  const order: SeedOrder = {
+    dataDir: store.dataDir,
+    databaseUrl: store.database?.url ?? null,
+    members: CLIENTS,
+    rooms: ROOMS,
+    roomOwners: ROOM_OWNERS,
+  };
+  const { status, stdout, stderr } = spawnSync(
+    bin('tsx'),
+    [path.join(root, 'bench', 'cluster_seed.ts'), JSON.stringify(order)],
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (status !== 0) throw new Error(`the seeding failed: ${stderr}`);
+  return JSON.parse(stdout.trim().split('\n').at(-1) ?? '') as SeedOutcome;
+}
+
+// ---- the clients ----
+
+const clients = fork(path.join(root, 'bench', 'cluster_clients.ts'), [], {
+  cwd: root,
+  execArgv: ['--import', 'tsx'],
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+running.add(clients);
+clients.once('exit', (code) => {
+  running.delete(clients);
+  for (const reply of replies.values()) reply.reject(new Error(`the clients' process ended (exit ${code})`));
+});
+let asked = 0;
+const replies = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+clients.on('message', (m: { id: number; result?: unknown; error?: string }) => {
+  const reply = replies.get(m.id);
+  replies.delete(m.id);
+  if (m.error !== undefined) reply?.reject(new Error(m.error));
+  else reply?.resolve(m.result);
+});
+function ask<T>(task: ClientTask): Promise<T> {
+  const id = (asked += 1);
+  return new Promise<T>((resolve, reject) => {
+    replies.set(id, { resolve: resolve, reject });
+    clients.send({ id, task });
+  });
+}
+
+// ---- PostgreSQL's own counts ----
+
+function onDatabase<T>(url: string, work: (db: PgDb) => T): T {
+  const db = new PgDb(url);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The database's rolled back transactions, once no server process is connected (each counts its own until it ends). */
+async function rollbacks(database: TestDatabase): Promise<number> {
+  const name = /\/(revadoza_test_\w+)/.exec(database.url)![1]!;
+  const deadline = performance.now() + 10_000;
+  for (;;) {
+    const others = onDatabase(clusterUrl!, (db) =>
+      Number(
+        (db.prepare('SELECT count(*) AS n FROM pg_stat_activity WHERE datname = ?').get(name) as { n: number | string })
+          .n,
+      ),
+    );
+    if (others === 0) break;
+    if (performance.now() > deadline) cannotMeasure(`the server processes' connections to ${name} did not end`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return onDatabase(clusterUrl!, (db) =>
+    Number(
+      (
+        db.prepare('SELECT xact_rollback AS n FROM pg_stat_database WHERE datname = ?').get(name) as {
+          n: number | string;
+        }
+      ).n,
+    ),
+  );
+}
+
+// ---- the configurations ----
+
+interface Figures {
+  label: string;
+  load: LoadResult;
+  /** Rolled back transactions per 1,000 requests; null on SQLite, which retries nothing. */
+  rollbacksPer1000: number | null;
+}
+
+interface ClusterFigures {
+  live: LiveResult | null;
+  failover: {
+    reopened: ReopenedResult;
+    killedAt: number;
+    presenceGoneMs: number | null;
+    presenceWhy: string;
+  } | null;
+}
+
+const stores: Store[] = [];
+function newStore(database: TestDatabase | null): Store {
+  const store = { dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-cluster-bench-')), database };
+  stores.push(store);
+  return store;
+}
+
+/** Starts `count` processes over the store, one after the other (the first migrates, the others find it done). */
+async function startServers(store: Store, count: number): Promise<ServerProcess[]> {
+  const servers: ServerProcess[] = [];
+  for (let i = 0; i < count; i += 1) servers.push(await startServer(store));
+  return servers;
+}
+
+async function measureLoad(label: string, store: Store, count: number, seeded: SeedOutcome): Promise<Figures> {
+  const before = store.database === null ? 0 : await rollbacks(store.database);
+  const servers = await startServers(store, count);
+  const load = await ask<LoadResult>({
+    kind: 'load',
+    ...addressing,
+    ports: servers.map((s) => s.port),
+    tokens: seeded.tokens,
+    uids: seeded.uids,
+    rooms: seeded.rooms,
+    roomOwners: ROOM_OWNERS,
+    phaseMs: PHASE_MS,
+    warmMs: WARM_MS,
+    healthEveryMs: HEALTH_EVERY_MS,
+    minHealthAsks: MIN_HEALTH_ASKS,
+  });
+  await stopServers(servers);
+  const rollbacksPer1000 =
+    store.database === null ? null : (((await rollbacks(store.database)) - before) * 1000) / Math.max(1, load.requests);
+  return { label, load, rollbacksPer1000 };
+}
+
+async function measureCluster(store: Store, seeded: SeedOutcome): Promise<ClusterFigures> {
+  const servers = await startServers(store, 3);
+  const live = await ask<LiveResult>({
+    kind: 'live',
+    ...addressing,
+    commitPort: servers[0]!.port,
+    listenPort: servers[1]!.port,
+    tokens: seeded.tokens.slice(0, LIVE_MEMBERS),
+    uids: seeded.uids.slice(0, LIVE_MEMBERS),
+    perSecond: LIVE_PER_SECOND,
+    durationMs: LIVE_MS,
+    graceMs: LIVE_GRACE_MS,
+  });
+
+  // The members of the last process hold their sockets there; then it is killed.
+  const victim = servers[2]!;
+  const heldUids = seeded.uids.slice(-HELD_SOCKETS);
+  await ask({
+    kind: 'hold',
+    ...addressing,
+    ports: servers.map((s) => s.port),
+    on: 2,
+    tokens: seeded.tokens.slice(-HELD_SOCKETS),
+    uids: heldUids,
+  });
+  const killedAt = performance.timeOrigin + performance.now();
+  victim.child.kill('SIGKILL');
+  await victim.exited;
+  const reopened = await ask<ReopenedResult>({ kind: 'reopened', withinMs: 10_000 });
+  const presence = presenceGone();
+  await stopServers(servers.slice(0, 2));
+  return { live, failover: { reopened, killedAt, ...(await presence) } };
+}
+
+/**
+ * How long after the kill the killed process's members had no presence left: the socket registry's rows of its
+ * sockets gone. Null, with the reason, where the database keeps no such rows.
+ */
+function presenceGone(): Promise<{ presenceGoneMs: number | null; presenceWhy: string }> {
+  return Promise.resolve({ presenceGoneMs: null, presenceWhy: 'the database keeps no registry of sockets' });
+}
+
+const results: Figures[] = [];
+let cluster: ClusterFigures;
+try {
+  const sqlite = newStore(null);
+  results.push(await measureLoad('SQLite × 1', sqlite, 1, seed(sqlite)));
+  const single = newStore(createTestDatabase(clusterUrl));
+  results.push(await measureLoad('PostgreSQL × 1', single, 1, seed(single)));
+  const three = newStore(createTestDatabase(clusterUrl));
+  const seeded = seed(three);
+  results.push(await measureLoad('PostgreSQL × 3', three, 3, seeded));
+  cluster = await measureCluster(three, seeded);
+} finally {
+  for (const child of running) if (child !== clients) child.kill('SIGKILL');
+  clients.kill();
+  await Promise.all([...running].map((child) => new Promise((resolve) => child.once('exit', resolve))));
+  for (const store of stores) {
+    fs.rmSync(store.dataDir, { recursive: true, force: true });
+    store.database?.drop();
+  }
+}
+
+// ---- the figures ----
+
+/** The sample at the quantile (0 to 1) of the times, in ms; NaN without samples. */
+function quantile(samples: readonly number[], q: number): number {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
+}
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'none');
+const perSecond = (r: PhaseResult) => `${r.perSecond.toFixed(0)} /s${r.failed ? ` (${r.failed} not 200)` : ''}`;
+
+for (const { label, load } of results) {
+  for (const [what, r] of [
+    ['joins', load.joins],
+    ['commits', load.commits],
+    ['queries', load.queries],
+  ] as const) {
+    check(r.done > 0 && r.failed === 0, `${label} ${what}: ${r.failed} of ${r.done} not 200`);
+  }
+  load.health.forEach((h, p) =>
+    check(h.length >= MIN_HEALTH_ASKS, `${label}: process ${p + 1}'s /health was asked only ${h.length} times`),
+  );
+}
+
+const rows: Array<[string, (f: Figures) => string]> = [
+  ['joins (each with its leave)', (f) => perSecond(f.load.joins)],
+  ["commits (a member's presence)", (f) => perSecond(f.load.commits)],
+  [
+    'commit p50 / p99',
+    (f) => `${ms(quantile(f.load.commits.times, 0.5))} / ${ms(quantile(f.load.commits.times, 0.99))}`,
+  ],
+  ['queries (public rooms of an owner, limit 20)', (f) => perSecond(f.load.queries)],
+  ['rollbacks per 1,000 requests', (f) => (f.rollbacksPer1000 === null ? '—' : f.rollbacksPer1000.toFixed(1))],
+  ['/health p99, each process', (f) => f.load.health.map((h) => quantile(h, 0.99).toFixed(1)).join(' / ') + ' ms'],
+];
+console.log(
+  `${CLIENTS} clients spread over the processes' ports, ${PHASE_MS / 1000} s a phase, ${ROOMS} rooms in the queried collection`,
+);
+console.log(`${''.padEnd(48)}${results.map((f) => f.label.padStart(26)).join('')}`);
+for (const [what, cell] of rows) console.log(`${what.padEnd(48)}${results.map((f) => cell(f).padStart(26)).join('')}`);
+console.log(
+  "  rollbacks: PostgreSQL's pg_stat_database.xact_rollback over the processes' run (serialisation retries and refused requests)",
+);
+
+const { live, failover } = cluster;
+if (live !== null) {
+  const heard = live.latencies.length;
+  const answered = live.committed - live.failed;
+  console.log(
+    `\nlive change, commits on process 1 and listens on process 2: ${live.perSecond.toFixed(0)} commits/s, ` +
+      `${heard} of ${answered} heard; p50 ${ms(quantile(live.latencies, 0.5))}, p99 ${ms(quantile(live.latencies, 0.99))}`,
+  );
+  check(live.failed === 0, `live change: ${live.failed} of ${live.committed} commits not 200`);
+  check(
+    answered > 0 && heard === answered,
+    `live change: process 2 heard ${heard} of the ${answered} commits process 1 answered`,
+  );
+}
+if (failover !== null) {
+  const { reopened, killedAt, presenceGoneMs, presenceWhy } = failover;
+  const after = reopened.reopenedAt.map((at) => (at === null ? Number.NaN : at - killedAt));
+  const open = after.filter(Number.isFinite);
+  console.log(
+    `\nfailover, process 3 killed with ${HELD_SOCKETS} members' sockets on it:` +
+      `\n  sockets open again on the others: ${open.length} of ${after.length}, the last after ${ms(Math.max(...open))}` +
+      `\n  their presence cleaned: ${presenceGoneMs === null ? `not measured (${presenceWhy})` : `after ${ms(presenceGoneMs)}`}` +
+      `\n  a job resumed elsewhere: not measured (no job of the cluster's is observable)`,
+  );
+  check(
+    open.length === after.length,
+    `failover: ${after.length - open.length} sockets were not open again within 10 s`,
+  );
+  check(presenceGoneMs !== null, `failover: the killed process's presence could not be measured: ${presenceWhy}`);
+  if (presenceGoneMs !== null) {
+    check(presenceGoneMs < PRESENCE_GONE_MS * 2, `failover: presence stayed ${ms(presenceGoneMs)} after the kill`);
+  }
+  check(false, 'failover: a job resuming elsewhere could not be measured');
+}
+
+const single = results.find((f) => f.label === 'PostgreSQL × 1');
+const three = results.find((f) => f.label === 'PostgreSQL × 3');
+if (single !== undefined && three !== undefined) {
+  for (const what of ['joins', 'commits'] as const) {
+    goal(
+      three.load[what].perSecond > single.load[what].perSecond,
+      `PostgreSQL × 3 ${what} ${three.load[what].perSecond.toFixed(0)} /s above PostgreSQL × 1's ${single.load[what].perSecond.toFixed(0)} /s`,
+    );
+  }
+}
+if (live !== null) {
+  const p99 = quantile(live.latencies, 0.99);
+  goal(
+    live.perSecond >= LIVE_PER_SECOND * 0.95 && p99 < LIVE_P99_MS,
+    `live change p99 ${ms(p99)} across processes under ${LIVE_P99_MS} ms at ${live.perSecond.toFixed(0)} of ${LIVE_PER_SECOND} commits/s`,
+  );
+}
+for (const f of results) {
+  f.load.health.forEach((h, p) => {
+    const p99 = quantile(h, 0.99);
+    goal(p99 < HEALTH_P99_MS, `${f.label}: process ${p + 1}'s /health p99 ${ms(p99)} under ${HEALTH_P99_MS} ms`);
+  });
+}
+stopCluster();
+endChecks();
