@@ -41,11 +41,26 @@ export interface LiveTask extends Addressing {
 
 export interface HoldTask extends Addressing {
   kind: 'hold';
-  /** Every process's port; the sockets open on `ports[on]` and move to the next port that answers. */
+  /** Every process's port; each member joins its room there and opens its socket on `ports[on]`. */
   ports: number[];
   on: number;
   tokens: string[];
   uids: string[];
+  rooms: string[];
+  /** The first this many move their socket to the next port that answers when theirs closes; the others are gone. */
+  comingBack: number;
+}
+
+export interface PresenceTask extends Addressing {
+  kind: 'presence';
+  /** A live process's port, asked every `everyMs` whether each member's presence row in its room is still there. */
+  port: number;
+  tokens: string[];
+  uids: string[];
+  rooms: string[];
+  everyMs: number;
+  /** Asks until every member's row is gone, or this long. */
+  withinMs: number;
 }
 
 export interface ReopenedTask {
@@ -54,7 +69,7 @@ export interface ReopenedTask {
   withinMs: number;
 }
 
-export type ClientTask = LoadTask | LiveTask | HoldTask | ReopenedTask;
+export type ClientTask = LoadTask | LiveTask | HoldTask | ReopenedTask | PresenceTask;
 
 export interface PhaseResult {
   perSecond: number;
@@ -88,6 +103,13 @@ export interface ReopenedResult {
   reopenedAt: Array<number | null>;
   /** The port each socket ended on. */
   ports: number[];
+}
+
+export interface PresenceResult {
+  /** When each member's row was first found gone, on the epoch clock in ms; null while it stayed. */
+  goneAt: Array<number | null>;
+  /** Answers other than 200 and 404 (a read that failed). */
+  failed: number;
 }
 
 /** Milliseconds since the epoch, with the fraction the bench compares across processes. */
@@ -343,11 +365,31 @@ async function live(t: LiveTask): Promise<LiveResult> {
 const held: Array<{ reopenedAt: number | null; port: number; closedOnce: boolean }> = [];
 const reopenWaiters = new Set<() => void>();
 
-function hold(t: HoldTask): Promise<void> {
+async function hold(t: HoldTask): Promise<void> {
   held.length = 0;
+  for (const [m, room] of t.rooms.entries()) {
+    const { status, text } = await request(t.ports[t.on]!, 'POST', '/rooms/join', t.tokens[m]!, {
+      channelId: room,
+      acknowledgedRecording: true,
+    });
+    if (status !== 200) throw new Error(`${t.uids[m]} could not join ${room}: ${status} ${text}`);
+    // The app writes its member's row of the room's people once it is in, and keeps it fresh.
+    const row = await request(t.ports[t.on]!, 'POST', `${t.docsPath}:commit${t.key}`, t.tokens[m]!, {
+      writes: [
+        {
+          update: {
+            name: `${t.databaseName}/documents/channels/${room}/active_participants/${t.uids[m]!}`,
+            fields: { userId: str(t.uids[m]!), joinedAt: { timestampValue: new Date().toISOString() } },
+          },
+        },
+      ],
+    });
+    if (row.status !== 200)
+      throw new Error(`${t.uids[m]} could not write its row in ${room}: ${row.status} ${row.text}`);
+  }
   const opened = t.uids.map(async (uid, m) => {
     const state = { reopenedAt: null as number | null, port: t.ports[t.on]!, closedOnce: false };
-    held.push(state);
+    if (m < t.comingBack) held.push(state);
     let at = t.on;
     const open = async (): Promise<void> => {
       for (;;) {
@@ -367,6 +409,7 @@ function hold(t: HoldTask): Promise<void> {
           for (const wake of reopenWaiters) wake();
         }
         listener.socket.once('close', () => {
+          if (m >= t.comingBack) return;
           state.closedOnce = true;
           at = (at + 1) % t.ports.length;
           void open();
@@ -376,7 +419,7 @@ function hold(t: HoldTask): Promise<void> {
     };
     await open();
   });
-  return Promise.all(opened).then(() => {});
+  await Promise.all(opened);
 }
 
 async function reopened(t: ReopenedTask): Promise<ReopenedResult> {
@@ -394,6 +437,27 @@ async function reopened(t: ReopenedTask): Promise<ReopenedResult> {
   return { reopenedAt: held.map((h) => h.reopenedAt), ports: held.map((h) => h.port) };
 }
 
+/** Whether each member's own presence row is still there, asked until all are gone. */
+async function presence(t: PresenceTask): Promise<PresenceResult> {
+  const goneAt: Array<number | null> = t.uids.map(() => null);
+  let failed = 0;
+  const deadline = performance.now() + t.withinMs;
+  // Asked once at the least: a wait of 0 reads whether the rows are there now.
+  for (let asked = false; !asked || (goneAt.some((at) => at === null) && performance.now() < deadline); asked = true) {
+    if (asked) await new Promise((resolve) => setTimeout(resolve, t.everyMs));
+    await Promise.all(
+      t.uids.map(async (uid, m) => {
+        if (goneAt[m] !== null) return;
+        const row = `${t.docsPath}/channels/${t.rooms[m]!}/active_participants/${uid}${t.key}`;
+        const { status } = await request(t.port, 'GET', row, t.tokens[m]!).catch(() => ({ status: 0 }));
+        if (status === 404) goneAt[m] = epochMs();
+        else if (status !== 200) failed += 1;
+      }),
+    );
+  }
+  return { goneAt, failed };
+}
+
 function run(task: ClientTask): Promise<unknown> {
   switch (task.kind) {
     case 'load':
@@ -404,6 +468,8 @@ function run(task: ClientTask): Promise<unknown> {
       return hold(task);
     case 'reopened':
       return reopened(task);
+    case 'presence':
+      return presence(task);
   }
 }
 

@@ -16,7 +16,15 @@ import { testSettings } from '../server/settings.ts';
 import { PgDb } from '../server/store/postgres/pg_db.ts';
 import { createTestDatabase, type TestDatabase } from '../server/test_support/test_database.ts';
 import { cannotMeasure, check, endChecks, goal, onTimeout, sized, timeLimit } from './bench_run.ts';
-import type { Addressing, ClientTask, LiveResult, LoadResult, PhaseResult, ReopenedResult } from './cluster_clients.ts';
+import type {
+  Addressing,
+  ClientTask,
+  LiveResult,
+  LoadResult,
+  PhaseResult,
+  PresenceResult,
+  ReopenedResult,
+} from './cluster_clients.ts';
 import type { SeedOrder, SeedOutcome } from './cluster_seed.ts';
 
 timeLimit(600_000);
@@ -33,6 +41,10 @@ const LIVE_PER_SECOND = 1_000;
 const LIVE_MS = sized(5_000, 1_500);
 const LIVE_GRACE_MS = 2_000;
 const HELD_SOCKETS = 10;
+/** Of the members holding sockets on the killed process, those whose client opens one elsewhere. */
+const RETURNING = 5;
+/** How long the bench waits for the sweep of a killed process. */
+const SWEEP_WAIT_MS = 60_000;
 /** A process silent this long has its members' presence swept by the others (the registry's 30 s, and its sweep). */
 const PRESENCE_GONE_MS = 35_000;
 const HEALTH_P99_MS = 50;
@@ -238,14 +250,23 @@ interface Figures {
   rollbacksPer1000: number | null;
 }
 
+/** A figure of the failover, in ms after the kill; null with the reason it could not be had. */
+type AfterKill = { ms: number; why: null } | { ms: null; why: string };
+
+interface Failover {
+  /** Each returning member's socket open again on another process. */
+  reopened: Array<number | null>;
+  /** The killed process's row of the registry swept by the others. */
+  processSwept: AfterKill;
+  /** The presence rows of the members who did not come back gone, the last of them. */
+  presenceGone: AfterKill;
+  /** The returning members whose presence went nonetheless. */
+  returningLost: number;
+}
+
 interface ClusterFigures {
-  live: LiveResult | null;
-  failover: {
-    reopened: ReopenedResult;
-    killedAt: number;
-    presenceGoneMs: number | null;
-    presenceWhy: string;
-  } | null;
+  live: LiveResult;
+  failover: Failover;
 }
 
 const stores: Store[] = [];
@@ -298,32 +319,100 @@ async function measureCluster(store: Store, seeded: SeedOutcome): Promise<Cluste
     graceMs: LIVE_GRACE_MS,
   });
 
-  // The members of the last process hold their sockets there; then it is killed.
+  const failover = await killOne(store, servers, seeded);
+  await stopServers(servers.filter((s) => s.child.exitCode === null && s.child.signalCode === null));
+  return { live, failover };
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * Members in their rooms hold their sockets on the last process, which is then killed: the first ones move their
+ * socket to the next process that answers, the others are gone with it.
+ */
+async function killOne(store: Store, servers: ServerProcess[], seeded: SeedOutcome): Promise<Failover> {
   const victim = servers[2]!;
-  const heldUids = seeded.uids.slice(-HELD_SOCKETS);
+  const members = (list: string[], from: number, to?: number) => list.slice(CLIENTS - HELD_SOCKETS).slice(from, to);
   await ask({
     kind: 'hold',
     ...addressing,
     ports: servers.map((s) => s.port),
     on: 2,
-    tokens: seeded.tokens.slice(-HELD_SOCKETS),
-    uids: heldUids,
+    tokens: members(seeded.tokens, 0),
+    uids: members(seeded.uids, 0),
+    rooms: members(seeded.rooms, 0),
+    comingBack: RETURNING,
   });
-  const killedAt = performance.timeOrigin + performance.now();
+  const presenceOf = (from: number, to: number | undefined, withinMs: number) =>
+    ask<PresenceResult>({
+      kind: 'presence',
+      ...addressing,
+      port: servers[0]!.port,
+      tokens: members(seeded.tokens, from, to),
+      uids: members(seeded.uids, from, to),
+      rooms: members(seeded.rooms, from, to),
+      everyMs: 200,
+      withinMs,
+    });
+  const before = await presenceOf(0, undefined, 0);
+  check(
+    before.goneAt.every((at) => at === null) && before.failed === 0,
+    'failover: the members holding sockets on the last process had no presence rows in their rooms',
+  );
+  const registered = processRows(store, victim.child.pid!);
+
+  const killedAt = epochNow();
   victim.child.kill('SIGKILL');
   await victim.exited;
-  const reopened = await ask<ReopenedResult>({ kind: 'reopened', withinMs: 10_000 });
-  const presence = presenceGone();
-  await stopServers(servers.slice(0, 2));
-  return { live, failover: { reopened, killedAt, ...(await presence) } };
+  const [reopened, gone, processSwept] = await Promise.all([
+    ask<ReopenedResult>({ kind: 'reopened', withinMs: 10_000 }),
+    presenceOf(RETURNING, undefined, SWEEP_WAIT_MS),
+    registered === null
+      ? Promise.resolve<AfterKill>({ ms: null, why: 'the database keeps no registry of processes' })
+      : registered === 0
+        ? Promise.resolve<AfterKill>({ ms: null, why: 'the killed process had no row in server_processes' })
+        : sweptAfter(store, victim.child.pid!, killedAt),
+  ]);
+  const returning = await presenceOf(0, RETURNING, 0);
+  const goneAfter = gone.goneAt.map((at) => (at === null ? Number.NaN : at - killedAt));
+  const presenceGone: AfterKill = goneAfter.every(Number.isFinite)
+    ? { ms: Math.max(...goneAfter), why: null }
+    : {
+        ms: null,
+        why: `${goneAfter.filter((ms) => !Number.isFinite(ms)).length} of ${goneAfter.length} members' rows still there after ${SWEEP_WAIT_MS / 1000} s`,
+      };
+  return {
+    reopened: reopened.reopenedAt.map((at) => (at === null ? null : at - killedAt)),
+    processSwept,
+    presenceGone,
+    returningLost: returning.goneAt.filter((at) => at !== null).length,
+  };
 }
 
-/**
- * How long after the kill the killed process's members had no presence left: the socket registry's rows of its
- * sockets gone. Null, with the reason, where the database keeps no such rows.
- */
-function presenceGone(): Promise<{ presenceGoneMs: number | null; presenceWhy: string }> {
-  return Promise.resolve({ presenceGoneMs: null, presenceWhy: 'the database keeps no registry of sockets' });
+/** The rows of server_processes a process of this host has; null where the table is not there. */
+function processRows(store: Store, pid: number): number | null {
+  return onDatabase(store.database!.url, (db) => {
+    if ((db.prepare("SELECT to_regclass('server_processes') AS t").get() as { t: string | null }).t === null) {
+      return null;
+    }
+    return Number(
+      (
+        db.prepare('SELECT count(*) AS n FROM server_processes WHERE pid = ? AND host = ?').get(pid, os.hostname()) as {
+          n: number | string;
+        }
+      ).n,
+    );
+  });
+}
+
+/** When the killed process's row went, asked every 200 ms. */
+async function sweptAfter(store: Store, pid: number, killedAt: number): Promise<AfterKill> {
+  const deadline = performance.now() + SWEEP_WAIT_MS;
+  while (performance.now() < deadline) {
+    if (processRows(store, pid) === 0) return { ms: epochNow() - killedAt, why: null };
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { ms: null, why: `its row was still in server_processes after ${SWEEP_WAIT_MS / 1000} s` };
 }
 
 const results: Figures[] = [];
@@ -392,39 +481,44 @@ console.log(
 );
 
 const { live, failover } = cluster;
-if (live !== null) {
-  const heard = live.latencies.length;
-  const answered = live.committed - live.failed;
-  console.log(
-    `\nlive change, commits on process 1 and listens on process 2: ${live.perSecond.toFixed(0)} commits/s, ` +
-      `${heard} of ${answered} heard; p50 ${ms(quantile(live.latencies, 0.5))}, p99 ${ms(quantile(live.latencies, 0.99))}`,
-  );
-  check(live.failed === 0, `live change: ${live.failed} of ${live.committed} commits not 200`);
-  check(
-    answered > 0 && heard === answered,
-    `live change: process 2 heard ${heard} of the ${answered} commits process 1 answered`,
-  );
-}
-if (failover !== null) {
-  const { reopened, killedAt, presenceGoneMs, presenceWhy } = failover;
-  const after = reopened.reopenedAt.map((at) => (at === null ? Number.NaN : at - killedAt));
-  const open = after.filter(Number.isFinite);
-  console.log(
-    `\nfailover, process 3 killed with ${HELD_SOCKETS} members' sockets on it:` +
-      `\n  sockets open again on the others: ${open.length} of ${after.length}, the last after ${ms(Math.max(...open))}` +
-      `\n  their presence cleaned: ${presenceGoneMs === null ? `not measured (${presenceWhy})` : `after ${ms(presenceGoneMs)}`}` +
-      `\n  a job resumed elsewhere: not measured (no job of the cluster's is observable)`,
-  );
-  check(
-    open.length === after.length,
-    `failover: ${after.length - open.length} sockets were not open again within 10 s`,
-  );
-  check(presenceGoneMs !== null, `failover: the killed process's presence could not be measured: ${presenceWhy}`);
-  if (presenceGoneMs !== null) {
-    check(presenceGoneMs < PRESENCE_GONE_MS * 2, `failover: presence stayed ${ms(presenceGoneMs)} after the kill`);
-  }
-  check(false, 'failover: a job resuming elsewhere could not be measured');
-}
+const heard = live.latencies.length;
+const answered = live.committed - live.failed;
+console.log(
+  `\nlive change, commits on process 1 and a listen of each committing member on process 2: ` +
+    `${live.perSecond.toFixed(0)} commits/s, ${heard} of ${answered} heard; ` +
+    `p50 ${ms(quantile(live.latencies, 0.5))}, p99 ${ms(quantile(live.latencies, 0.99))}`,
+);
+check(live.failed === 0, `live change: ${live.failed} of ${live.committed} commits not 200`);
+check(
+  answered > 0 && heard === answered,
+  `live change: process 2 heard ${heard} of the ${answered} commits process 1 answered`,
+);
+
+const afterKill = (figure: AfterKill) =>
+  figure.ms === null ? `not measured: ${figure.why}` : `after ${ms(figure.ms)}`;
+const reopened = failover.reopened.filter((at): at is number => at !== null);
+console.log(
+  `\nfailover, process 3 killed while ${HELD_SOCKETS} members in rooms held their sockets on it:` +
+    `\n  the sockets of the ${RETURNING} who come back open on the others: ${reopened.length} of ${RETURNING}` +
+    (reopened.length > 0 ? `, the last after ${ms(Math.max(...reopened))}` : '') +
+    `\n  the killed process swept from the registry: ${afterKill(failover.processSwept)}` +
+    `\n  the presence of the ${HELD_SOCKETS - RETURNING} who do not come back gone: ${afterKill(failover.presenceGone)}` +
+    `\n  a job of the cluster's resumed on another process: not measured: no job's owner is observable`,
+);
+check(
+  reopened.length === RETURNING,
+  `failover: ${RETURNING - reopened.length} sockets were not open again within 10 s`,
+);
+check(failover.processSwept.ms !== null, `failover: the killed process's sweep: ${failover.processSwept.why}`);
+check(
+  failover.presenceGone.ms !== null,
+  `failover: the presence of the members gone with it: ${failover.presenceGone.why}`,
+);
+check(
+  failover.returningLost === 0,
+  `failover: ${failover.returningLost} of the ${RETURNING} members who came back lost their presence`,
+);
+check(false, "failover: a job of the cluster's resuming on another process could not be measured");
 
 const single = results.find((f) => f.label === 'PostgreSQL × 1');
 const three = results.find((f) => f.label === 'PostgreSQL × 3');
@@ -436,11 +530,15 @@ if (single !== undefined && three !== undefined) {
     );
   }
 }
-if (live !== null) {
-  const p99 = quantile(live.latencies, 0.99);
+const liveP99 = quantile(live.latencies, 0.99);
+goal(
+  live.perSecond >= LIVE_PER_SECOND * 0.95 && liveP99 < LIVE_P99_MS,
+  `live change p99 ${ms(liveP99)} across processes under ${LIVE_P99_MS} ms at ${live.perSecond.toFixed(0)} of ${LIVE_PER_SECOND} commits/s`,
+);
+if (failover.presenceGone.ms !== null) {
   goal(
-    live.perSecond >= LIVE_PER_SECOND * 0.95 && p99 < LIVE_P99_MS,
-    `live change p99 ${ms(p99)} across processes under ${LIVE_P99_MS} ms at ${live.perSecond.toFixed(0)} of ${LIVE_PER_SECOND} commits/s`,
+    failover.presenceGone.ms < PRESENCE_GONE_MS,
+    `the killed process's members lost their presence after ${ms(failover.presenceGone.ms)}, within ${PRESENCE_GONE_MS / 1000} s`,
   );
 }
 for (const f of results) {
