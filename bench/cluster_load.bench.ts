@@ -45,6 +45,12 @@ const HELD_SOCKETS = 10;
 const RETURNING = 5;
 /** How long the bench waits for the sweep of a killed process. */
 const SWEEP_WAIT_MS = 60_000;
+/**
+ * Rooms the server's scheduler of room closes (a job one process steps at a time) closes, one a second from the
+ * seeding on, past the kill and the wait for the sweep after it.
+ */
+const CLOSING_ROOMS = sized(400, 150);
+const CLOSE_EVERY_MS = 1_000;
 /** A process silent this long has its members' presence swept by the others (the registry's 30 s, and its sweep). */
 const PRESENCE_GONE_MS = 35_000;
 const HEALTH_P99_MS = 50;
@@ -159,13 +165,14 @@ async function stopServers(servers: ServerProcess[]): Promise<void> {
 }
 
 /** Seeds the store in a process of its own, before any server process opens it. */
-function seed(store: Store): SeedOutcome {
+function seed(store: Store, closing = 0): SeedOutcome {
   const order: SeedOrder = {
     dataDir: store.dataDir,
     databaseUrl: store.database?.url ?? null,
     members: CLIENTS,
     rooms: ROOMS,
     roomOwners: ROOM_OWNERS,
+    closing: { count: closing, fromMs: Date.now() + 5_000, everyMs: CLOSE_EVERY_MS },
   };
   const { status, stdout, stderr } = spawnSync(
     bin('tsx'),
@@ -262,6 +269,10 @@ interface Failover {
   presenceGone: AfterKill;
   /** The returning members whose presence went nonetheless. */
   returningLost: number;
+  /** The first room close due after the kill done, on another process. */
+  jobResumed: AfterKill;
+  /** Of the closes due after the kill, how many were done and the latest past its time. */
+  closesAfter: { due: number; done: number; latestMs: number };
 }
 
 interface ClusterFigures {
@@ -374,6 +385,7 @@ async function killOne(store: Store, servers: ServerProcess[], seeded: SeedOutco
         : sweptAfter(store, victim.child.pid!, killedAt),
   ]);
   const returning = await presenceOf(0, RETURNING, 0);
+  const closes = closesAfter(store, seeded.closing, killedAt);
   const goneAfter = gone.goneAt.map((at) => (at === null ? Number.NaN : at - killedAt));
   const presenceGone: AfterKill = goneAfter.every(Number.isFinite)
     ? { ms: Math.max(...goneAfter), why: null }
@@ -386,7 +398,48 @@ async function killOne(store: Store, servers: ServerProcess[], seeded: SeedOutco
     processSwept,
     presenceGone,
     returningLost: returning.goneAt.filter((at) => at !== null).length,
+    ...closes,
   };
+}
+
+/**
+ * The scheduler's closes around the kill, read from the rooms' own closing times: each room due after the kill that
+ * was closed was closed by another process.
+ */
+function closesAfter(
+  store: Store,
+  closing: SeedOutcome['closing'],
+  killedAt: number,
+): Pick<Failover, 'jobResumed' | 'closesAfter'> {
+  const closedAt = new Map<string, number>();
+  onDatabase(store.database!.url, (db) => {
+    const rows = db
+      .prepare("SELECT path, fields FROM documents WHERE parent = '' AND collection_id = 'channels' AND path LIKE ?")
+      .all('channels/closing-%') as Array<{ path: string; fields: string }>;
+    for (const row of rows) {
+      const fields = JSON.parse(row.fields) as {
+        status?: { stringValue?: string };
+        closedAt?: { timestampValue?: string };
+      };
+      const at = fields.closedAt?.timestampValue;
+      if (fields.status?.stringValue === 'closed' && at !== undefined)
+        closedAt.set(row.path.slice('channels/'.length), Date.parse(at));
+    }
+  });
+  // The rooms due by a second ago: the last may be closing now.
+  const readAt = epochNow() - CLOSE_EVERY_MS;
+  const before = closing.filter((room) => room.at <= killedAt);
+  const after = closing.filter((room) => room.at > killedAt && room.at <= readAt);
+  const done = after.filter((room) => closedAt.has(room.id));
+  const late = done.map((room) => closedAt.get(room.id)! - room.at);
+  const first = done[0];
+  const jobResumed: AfterKill =
+    before.length === 0 || !before.some((room) => closedAt.has(room.id))
+      ? { ms: null, why: 'no room due before the kill was closed: the scheduler did not run' }
+      : first === undefined
+        ? { ms: null, why: `none of the ${after.length} room closes due after the kill was done` }
+        : { ms: closedAt.get(first.id)! - killedAt, why: null };
+  return { jobResumed, closesAfter: { due: after.length, done: done.length, latestMs: Math.max(0, ...late) } };
 }
 
 /** The rows of server_processes a process of this host has; null where the table is not there. */
@@ -423,7 +476,7 @@ try {
   const single = newStore(createTestDatabase(clusterUrl));
   results.push(await measureLoad('PostgreSQL × 1', single, 1, seed(single)));
   const three = newStore(createTestDatabase(clusterUrl));
-  const seeded = seed(three);
+  const seeded = seed(three, CLOSING_ROOMS);
   results.push(await measureLoad('PostgreSQL × 3', three, 3, seeded));
   cluster = await measureCluster(three, seeded);
 } finally {
@@ -503,7 +556,11 @@ console.log(
     (reopened.length > 0 ? `, the last after ${ms(Math.max(...reopened))}` : '') +
     `\n  the killed process swept from the registry: ${afterKill(failover.processSwept)}` +
     `\n  the presence of the ${HELD_SOCKETS - RETURNING} who do not come back gone: ${afterKill(failover.presenceGone)}` +
-    `\n  a job of the cluster's resumed on another process: not measured: no job's owner is observable`,
+    `\n  the room closes (a job one process steps at a time) going on elsewhere: ${afterKill(failover.jobResumed)}` +
+    (failover.jobResumed.ms === null
+      ? ''
+      : `; ${failover.closesAfter.done} of the ${failover.closesAfter.due} due after the kill done, ` +
+        `the latest ${ms(failover.closesAfter.latestMs)} past its time`),
 );
 check(
   reopened.length === RETURNING,
@@ -518,7 +575,11 @@ check(
   failover.returningLost === 0,
   `failover: ${failover.returningLost} of the ${RETURNING} members who came back lost their presence`,
 );
-check(false, "failover: a job of the cluster's resuming on another process could not be measured");
+check(failover.jobResumed.ms !== null, `failover: the room closes after the kill: ${failover.jobResumed.why}`);
+check(
+  failover.closesAfter.done === failover.closesAfter.due,
+  `failover: ${failover.closesAfter.due - failover.closesAfter.done} of the ${failover.closesAfter.due} room closes due after the kill were not done`,
+);
 
 const single = results.find((f) => f.label === 'PostgreSQL × 1');
 const three = results.find((f) => f.label === 'PostgreSQL × 3');

@@ -1,7 +1,8 @@
 // The cluster bench's data, written in a process of its own before any server process starts: the members (each an
-// active account with an ID token signed with the key the servers will sign with), a room for each to join, and
-// the rooms the members' queries read. `tsx bench/cluster_seed.ts <json>` takes a SeedOrder and prints a SeedOutcome
-// as its last line (a type-only import of this module runs nothing).
+// active account with an ID token signed with the key the servers will sign with), a room for each to join, the
+// rooms the members' queries read, and rooms the scheduler closes one after the other. `tsx bench/cluster_seed.ts
+// <json>` takes a SeedOrder and prints a SeedOutcome as its last line (a type-only import of this module runs
+// nothing).
 import { buildApp } from '../server/app.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { toFields } from '../server/documents/plain_values.ts';
@@ -14,6 +15,8 @@ export interface SeedOrder {
   members: number;
   rooms: number;
   roomOwners: number;
+  /** Rooms the founder deleted with a delay, one coming due every `everyMs` from `fromMs` on. */
+  closing: { count: number; fromMs: number; everyMs: number };
 }
 
 export interface SeedOutcome {
@@ -21,6 +24,8 @@ export interface SeedOutcome {
   tokens: string[];
   /** The room each member joins and leaves. */
   rooms: string[];
+  /** The rooms the server's scheduler closes, each with its time (ms). */
+  closing: Array<{ id: string; at: number }>;
 }
 
 const order = JSON.parse(process.argv[2] ?? '{}') as SeedOrder;
@@ -58,7 +63,25 @@ for (let i = 0; i < order.rooms; i += 500) {
   }
   store.commit(writes, 'server');
 }
+const closing: SeedOutcome['closing'] = [];
+for (let i = 0; i < order.closing.count; i += 500) {
+  const writes: DocumentWrite[] = [];
+  for (let j = i; j < Math.min(order.closing.count, i + 500); j += 1) {
+    const room = { id: `closing-${String(j).padStart(4, '0')}`, at: order.closing.fromMs + j * order.closing.everyMs };
+    closing.push(room);
+    const fields = {
+      ...toFields({ name: `Closing ${j}`, ownerId: 'someone-else' }),
+      scheduledDeletion: {
+        mapValue: {
+          fields: { closesAt: { integerValue: String(room.at) }, message: { stringValue: 'Closing soon.' } },
+        },
+      },
+    };
+    writes.push({ update: { path: `channels/${room.id}`, fields } });
+  }
+  store.commit(writes, 'server');
+}
 if (ctx.db.engine === 'postgres') ctx.db.exec('ANALYZE');
 await app.close();
-const outcome: SeedOutcome = { uids, tokens, rooms };
+const outcome: SeedOutcome = { uids, tokens, rooms, closing };
 console.log(JSON.stringify(outcome));
