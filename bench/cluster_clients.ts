@@ -365,25 +365,30 @@ async function live(t: LiveTask): Promise<LiveResult> {
 const held: Array<{ reopenedAt: number | null; port: number; closedOnce: boolean }> = [];
 const reopenWaiters = new Set<() => void>();
 
+/** How often the app writes its member's row of the room's people again, to keep it fresh. */
+const ROW_EVERY_MS = 10_000;
+
 async function hold(t: HoldTask): Promise<void> {
   held.length = 0;
+  const writeRow = (port: number, m: number) =>
+    request(port, 'POST', `${t.docsPath}:commit${t.key}`, t.tokens[m]!, {
+      writes: [
+        {
+          update: {
+            name: `${t.databaseName}/documents/channels/${t.rooms[m]!}/active_participants/${t.uids[m]!}`,
+            fields: { userId: str(t.uids[m]!) },
+          },
+        },
+      ],
+    });
   for (const [m, room] of t.rooms.entries()) {
     const { status, text } = await request(t.ports[t.on]!, 'POST', '/rooms/join', t.tokens[m]!, {
       channelId: room,
       acknowledgedRecording: true,
     });
     if (status !== 200) throw new Error(`${t.uids[m]} could not join ${room}: ${status} ${text}`);
-    // The app writes its member's row of the room's people once it is in, and keeps it fresh.
-    const row = await request(t.ports[t.on]!, 'POST', `${t.docsPath}:commit${t.key}`, t.tokens[m]!, {
-      writes: [
-        {
-          update: {
-            name: `${t.databaseName}/documents/channels/${room}/active_participants/${t.uids[m]!}`,
-            fields: { userId: str(t.uids[m]!), joinedAt: { timestampValue: new Date().toISOString() } },
-          },
-        },
-      ],
-    });
+    // The app writes its member's row of the room's people once it is in.
+    const row = await writeRow(t.ports[t.on]!, m);
     if (row.status !== 200)
       throw new Error(`${t.uids[m]} could not write its row in ${room}: ${row.status} ${row.text}`);
   }
@@ -404,6 +409,10 @@ async function hold(t: HoldTask): Promise<void> {
           continue;
         }
         state.port = port;
+        if (m < t.comingBack && !state.closedOnce) {
+          // Those who come back keep their row fresh on the process they are on; the others are gone.
+          setInterval(() => void writeRow(state.port, m).catch(() => {}), ROW_EVERY_MS).unref();
+        }
         if (state.closedOnce) {
           state.reopenedAt = epochMs();
           for (const wake of reopenWaiters) wake();

@@ -2,10 +2,11 @@
 // concurrent clients, commit p50/p99, rollbacks per 1,000 requests and each process's /health p99 under the load, for
 // one process on SQLite, one on PostgreSQL and three on one PostgreSQL database. Then, over the three: how long a
 // commit answered by one process takes to reach a live listen on another at 1,000 commits a second, and what follows
-// when a process is killed: how soon its members' sockets are open on the others, and how soon their presence there
-// is cleaned. The servers are the bundle `npm start` runs, each a process of its own; the clients run in a child
-// process and spread their requests over the processes' ports. PostgreSQL is REVADOZA_DATABASE_URL's cluster, else a
-// throwaway one; without either the bench cannot measure and fails.
+// when a process is killed: how soon its members' sockets are open on the others, how soon the others sweep it and
+// the presence of its members who do not come back, and whether a job one process steps at a time goes on. The
+// servers are the bundle `npm start` runs, each a process of its own; the clients run in a child process and spread
+// their requests over the processes' ports. PostgreSQL is REVADOZA_DATABASE_URL's cluster, else a throwaway one;
+// without either the bench cannot measure and fails.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -51,7 +52,7 @@ const SWEEP_WAIT_MS = 60_000;
  */
 const CLOSING_ROOMS = sized(400, 150);
 const CLOSE_EVERY_MS = 1_000;
-/** A process silent this long has its members' presence swept by the others (the registry's 30 s, and its sweep). */
+/** A killed process's members lose their presence within this (the registry sweeps a process silent for 30 s). */
 const PRESENCE_GONE_MS = 35_000;
 const HEALTH_P99_MS = 50;
 const LIVE_P99_MS = 25;
@@ -63,8 +64,7 @@ onTimeout(() => {
 
 // ---- PostgreSQL ----
 
-const given = process.env.REVADOZA_DATABASE_URL || null;
-let clusterUrl = given;
+let clusterUrl = process.env.REVADOZA_DATABASE_URL || null;
 let stopCluster = () => {};
 if (clusterUrl === null) {
   // Not a literal: the cluster script is plain JavaScript without declarations.
@@ -138,8 +138,10 @@ function startServer(store: Store): Promise<ServerProcess> {
   running.add(child);
   const output: string[] = [];
   const exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
+    child.once('exit', (code, signal) => {
       running.delete(child);
+      // One the bench did not stop says what it said last.
+      if (code !== 0 && signal === null) console.error(`a server process ended (exit ${code}):\n${output.join('\n')}`);
       resolve();
     }),
   );
@@ -159,9 +161,14 @@ function startServer(store: Store): Promise<ServerProcess> {
   });
 }
 
+/** Stops the processes as `npm start`'s is stopped; one still running 10 s later is killed. */
 async function stopServers(servers: ServerProcess[]): Promise<void> {
   for (const server of servers) server.child.kill('SIGTERM');
+  const late = setTimeout(() => {
+    for (const server of servers) server.child.kill('SIGKILL');
+  }, 10_000);
   await Promise.all(servers.map((s) => s.exited));
+  clearTimeout(late);
 }
 
 /** Seeds the store in a process of its own, before any server process opens it. */
@@ -206,7 +213,7 @@ clients.on('message', (m: { id: number; result?: unknown; error?: string }) => {
 function ask<T>(task: ClientTask): Promise<T> {
   const id = (asked += 1);
   return new Promise<T>((resolve, reject) => {
-    replies.set(id, { resolve: resolve, reject });
+    replies.set(id, { resolve, reject });
     clients.send({ id, task });
   });
 }
@@ -287,7 +294,7 @@ function newStore(database: TestDatabase | null): Store {
   return store;
 }
 
-/** Starts `count` processes over the store, one after the other (the first migrates, the others find it done). */
+/** Starts `count` processes over the store, one after the other, each over the schema the seeding made. */
 async function startServers(store: Store, count: number): Promise<ServerProcess[]> {
   const servers: ServerProcess[] = [];
   for (let i = 0; i < count; i += 1) servers.push(await startServer(store));
