@@ -75,6 +75,8 @@ export interface PhaseResult {
   perSecond: number;
   done: number;
   failed: number;
+  /** The first answer other than 200: its status and the start of its body. */
+  firstFailure: string | null;
   /** Each request's time, in ms. */
   times: number[];
 }
@@ -122,13 +124,12 @@ function agentOf(port: number): http.Agent {
   return agent;
 }
 
-function request(
-  port: number,
-  method: string,
-  path: string,
-  token: string | null,
-  body?: unknown,
-): Promise<{ status: number; text: string }> {
+interface Reply {
+  status: number;
+  text: string;
+}
+
+function request(port: number, method: string, path: string, token: string | null, body?: unknown): Promise<Reply> {
   const text = body === undefined ? '' : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = {};
@@ -168,26 +169,29 @@ function presenceCommit(a: Addressing, uid: string, online: boolean) {
 async function phase(
   n: number,
   ms: number,
-  step: (c: number, i: number) => Promise<number>,
+  step: (c: number, i: number) => Promise<Reply>,
   longer: () => boolean,
 ): Promise<PhaseResult> {
   const started = performance.now();
   const until = started + ms;
   let done = 0;
   let failed = 0;
+  let firstFailure: string | null = null;
   const times: number[] = [];
   await Promise.all(
     Array.from({ length: n }, async (_, c) => {
       for (let i = 0; performance.now() < until || longer(); i += 1) {
         const asked = performance.now();
-        const status = await step(c, i).catch(() => 0);
+        const reply = await step(c, i).catch((error: unknown) => ({ status: 0, text: String(error) }));
         times.push(performance.now() - asked);
         done += 1;
-        if (status !== 200) failed += 1;
+        if (reply.status === 200) continue;
+        failed += 1;
+        firstFailure ??= `${reply.status} ${reply.text.slice(0, 200)}`;
       }
     }),
   );
-  return { perSecond: (done * 1000) / (performance.now() - started), done, failed, times };
+  return { perSecond: (done * 1000) / (performance.now() - started), done, failed, firstFailure, times };
 }
 
 async function load(t: LoadTask): Promise<LoadResult> {
@@ -206,7 +210,7 @@ async function load(t: LoadTask): Promise<LoadResult> {
   const longer = () => health.some((h) => h.length < t.minHealthAsks);
   const n = t.tokens.length;
   let requests = 0;
-  const warmed = async (step: (c: number, i: number) => Promise<number>, until: () => boolean) => {
+  const warmed = async (step: (c: number, i: number) => Promise<Reply>, until: () => boolean) => {
     measuring = false;
     const warming = await phase(n, t.warmMs, step, () => false);
     measuring = true;
@@ -217,27 +221,25 @@ async function load(t: LoadTask): Promise<LoadResult> {
   const joins = await warmed(
     async (c, i) => {
       const room = t.rooms[(c + i) % n]!;
-      const { status } = await request(portOf(c), 'POST', '/rooms/join', t.tokens[c]!, {
+      const joined = await request(portOf(c), 'POST', '/rooms/join', t.tokens[c]!, {
         channelId: room,
         acknowledgedRecording: true,
       });
-      await request(portOf(c), 'POST', '/rooms/left', t.tokens[c]!, { channelId: room });
+      const left = await request(portOf(c), 'POST', '/rooms/left', t.tokens[c]!, { channelId: room });
       requests += 1;
-      return status;
+      return joined.status === 200 ? left : joined;
     },
     () => false,
   );
   const commits = await warmed(
-    async (c, i) =>
-      (
-        await request(
-          portOf(c),
-          'POST',
-          `${t.docsPath}:commit${t.key}`,
-          t.tokens[c]!,
-          presenceCommit(t, t.uids[c]!, i % 2 === 0),
-        )
-      ).status,
+    (c, i) =>
+      request(
+        portOf(c),
+        'POST',
+        `${t.docsPath}:commit${t.key}`,
+        t.tokens[c]!,
+        presenceCommit(t, t.uids[c]!, i % 2 === 0),
+      ),
     () => false,
   );
   const queries = await warmed(async (c, i) => {
@@ -262,7 +264,7 @@ async function load(t: LoadTask): Promise<LoadResult> {
         limit: 20,
       },
     };
-    return (await request(portOf(c), 'POST', `${t.docsPath}:runQuery${t.key}`, t.tokens[c]!, query)).status;
+    return request(portOf(c), 'POST', `${t.docsPath}:runQuery${t.key}`, t.tokens[c]!, query);
   }, longer);
   polling = false;
   await Promise.all(pollers);

@@ -513,7 +513,10 @@ for (const { label, load } of results) {
     ['commits', load.commits],
     ['queries', load.queries],
   ] as const) {
-    check(r.done > 0 && r.failed === 0, `${label} ${what}: ${r.failed} of ${r.done} not 200`);
+    check(
+      r.done > 0 && r.failed === 0,
+      `${label} ${what}: ${r.failed} of ${r.done} not 200${r.firstFailure === null ? '' : `, the first ${r.firstFailure}`}`,
+    );
   }
   load.health.forEach((h, p) =>
     check(h.length >= MIN_HEALTH_ASKS, `${label}: process ${p + 1}'s /health was asked only ${h.length} times`),
