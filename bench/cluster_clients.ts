@@ -303,14 +303,21 @@ interface LiveMessage {
   document?: { updateTime?: string } | null;
 }
 
+/** A document's update time as a text that sorts as the time does: its fraction of a second at nine digits. */
+function sortableTime(time: string): string {
+  const match = /^(.*?)(?:\.(\d+))?Z$/.exec(time);
+  return match === null ? time : `${match[1]}.${(match[2] ?? '').padEnd(9, '0')}Z`;
+}
+
 async function live(t: LiveTask): Promise<LiveResult> {
-  const answeredAt = new Map<string, number>();
-  const heardAt = new Map<string, number>();
+  // Per member: what its commits were answered with, and what its listen was told, each with when.
+  const answered = t.uids.map(() => [] as Array<{ time: string; at: number }>);
+  const heard = t.uids.map(() => [] as Array<{ time: string; at: number }>);
   const listeners = t.uids.map((uid, m) =>
     listenOwnPresence(t.listenPort, t.tokens[m]!, uid, (message) => {
       const at = performance.now();
       const time = message.document?.updateTime;
-      if (time !== undefined) heardAt.set(`${uid} ${time}`, at);
+      if (time !== undefined) heard[m]!.push({ time: sortableTime(time), at });
     }),
   );
   await Promise.all(listeners.map((l) => l.listening));
@@ -337,29 +344,35 @@ async function live(t: LiveTask): Promise<LiveResult> {
         ).catch(() => ({ status: 0, text: '' }));
         const at = performance.now();
         committed += 1;
-        if (reply.status !== 200) {
-          failed += 1;
-          continue;
-        }
-        const time = (JSON.parse(reply.text) as { writeResults?: Array<{ updateTime?: string }> }).writeResults?.[0]
-          ?.updateTime;
-        if (time !== undefined) answeredAt.set(`${uid} ${time}`, at);
+        const time =
+          reply.status === 200
+            ? (JSON.parse(reply.text) as { writeResults?: Array<{ updateTime?: string }> }).writeResults?.[0]
+                ?.updateTime
+            : undefined;
+        if (time === undefined) failed += 1;
+        else answered[m]!.push({ time: sortableTime(time), at });
       }
     }),
   );
   const perSecond = (committed * 1000) / (performance.now() - started);
+  // A commit is heard by the first message of its document as it or a later commit left it: one message may carry
+  // several commits that came close together.
+  const heardOf = (m: number, time: string) => heard[m]!.find((h) => h.time >= time);
+  const unheard = () => answered.some((commits, m) => commits.some((c) => heardOf(m, c.time) === undefined));
   // What is still on its way gets its time; what has not come by then was not heard.
   const lastAnswer = performance.now();
-  while (performance.now() - lastAnswer < t.graceMs && [...answeredAt.keys()].some((k) => !heardAt.has(k))) {
+  while (performance.now() - lastAnswer < t.graceMs && unheard()) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   for (const l of listeners) l.socket.close();
   const latencies: number[] = [];
-  for (const [k, answered] of answeredAt) {
-    const heard = heardAt.get(k);
-    // A message the other process sent before the answer reached its client counts as no wait at all.
-    if (heard !== undefined) latencies.push(Math.max(0, heard - answered));
-  }
+  answered.forEach((commits, m) => {
+    for (const c of commits) {
+      const message = heardOf(m, c.time);
+      // A message the other process sent before the answer reached its client counts as no wait at all.
+      if (message !== undefined) latencies.push(Math.max(0, message.at - c.at));
+    }
+  });
   return { committed, failed, perSecond, latencies };
 }
 
