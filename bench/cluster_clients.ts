@@ -82,10 +82,12 @@ export interface PhaseResult {
 }
 
 export interface LoadResult {
+  /** Password sign-ups through the identity REST: a password hash each. */
+  signUps: PhaseResult;
   joins: PhaseResult;
   commits: PhaseResult;
   queries: PhaseResult;
-  /** Each port's /health times over the three phases. */
+  /** Each port's /health times over the phases. */
   health: number[][];
   /** Every request sent to the processes, the warming ones too, /health not counted. */
   requests: number;
@@ -218,6 +220,16 @@ async function load(t: LoadTask): Promise<LoadResult> {
     requests += warming.done + measured.done;
     return measured;
   };
+  let signedUp = 0;
+  const signUps = await warmed(
+    (c) =>
+      request(portOf(c), 'POST', `/identity/v1/accounts:signUp${t.key}`, null, {
+        email: `signed-up-${(signedUp += 1)}@example.com`,
+        password: 'bench-password-1',
+        returnSecureToken: true,
+      }),
+    () => false,
+  );
   const joins = await warmed(
     async (c, i) => {
       const room = t.rooms[(c + i) % n]!;
@@ -268,7 +280,7 @@ async function load(t: LoadTask): Promise<LoadResult> {
   }, longer);
   polling = false;
   await Promise.all(pollers);
-  return { joins, commits, queries, health, requests };
+  return { signUps, joins, commits, queries, health, requests };
 }
 
 interface Listener {

@@ -1,12 +1,12 @@
-// Several server processes over one PostgreSQL database against one: joins, commits and queries per second with 50
-// concurrent clients, commit p50/p99, rollbacks per 1,000 requests and each process's /health p99 under the load, for
-// one process on SQLite, one on PostgreSQL and three on one PostgreSQL database. Then, over the three: how long a
-// commit answered by one process takes to reach a live listen on another at 1,000 commits a second, and what follows
-// when a process is killed: how soon its members' sockets are open on the others, how soon the others sweep it and
-// the presence of its members who do not come back, and whether a job one process steps at a time goes on. The
-// servers are the bundle `npm start` runs, each a process of its own; the clients run in a child process and spread
-// their requests over the processes' ports. PostgreSQL is REVADOZA_DATABASE_URL's cluster, else a throwaway one;
-// without either the bench cannot measure and fails.
+// Several server processes over one PostgreSQL database against one: sign-ups, joins, commits and queries a second
+// with 50 concurrent clients, commit p50/p99, rollbacks per 1,000 requests and each process's /health p99 under the
+// load, for one process on SQLite, one on PostgreSQL and three on one PostgreSQL database. Then, over the three: how
+// long a commit answered by one process takes to reach a live listen on another at 1,000 commits a second, and what
+// follows when a process is killed: how soon its members' sockets are open on the others, how soon the others sweep
+// it and the presence of its members who do not come back, and whether a job one process steps at a time goes on.
+// The servers are the bundle `npm start` runs, each a process of its own; the clients run in a child process and
+// spread their requests over the processes' ports. PostgreSQL is REVADOZA_DATABASE_URL's cluster, else a throwaway
+// one; without either the bench cannot measure and fails.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -112,6 +112,7 @@ function serverVariables(store: Store): NodeJS.ProcessEnv {
     // The members were seeded without a charter acceptance, and fifty of them call from one address at a pace no
     // person keeps.
     REVADOZA_CHARTER_GUARD: 'off',
+    REVADOZA_SIGN_UPS_PER_ADDRESS: '999999999/1',
     REVADOZA_ROW_WRITES_PER_MEMBER: '999999999/1',
     REVADOZA_QUERY_DOCUMENTS_PER_MEMBER: '999999999/1',
     REVADOZA_WRITE_BYTES_PER_MEMBER: '999999999/1',
@@ -509,6 +510,7 @@ const perSecond = (r: PhaseResult) => `${r.perSecond.toFixed(0)} /s${r.failed ? 
 
 for (const { label, load } of results) {
   for (const [what, r] of [
+    ['sign-ups', load.signUps],
     ['joins', load.joins],
     ['commits', load.commits],
     ['queries', load.queries],
@@ -524,6 +526,7 @@ for (const { label, load } of results) {
 }
 
 const rows: Array<[string, (f: Figures) => string]> = [
+  ['sign-ups (a password hash each)', (f) => perSecond(f.load.signUps)],
   ['joins (each with its leave)', (f) => perSecond(f.load.joins)],
   ["commits (a member's presence)", (f) => perSecond(f.load.commits)],
   [
