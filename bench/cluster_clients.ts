@@ -424,15 +424,17 @@ async function hold(t: HoldTask): Promise<void> {
     if (m < t.comingBack) held.push(state);
     let at = t.on;
     const open = async (): Promise<void> => {
-      for (;;) {
+      for (let refused = 1; ; refused += 1) {
         const port = t.ports[at]!;
         const listener = listenOwnPresence(port, t.tokens[m]!, uid, () => {});
         try {
           await listener.listening;
         } catch {
           listener.socket.terminate();
-          // The next process, at once: the one that went answers nothing, the others answer.
+          // The next process, at once: the one that went answers nothing, the others answer. Once every one has
+          // refused (the servers are stopping), a pause.
           at = (at + 1) % t.ports.length;
+          if (refused % t.ports.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
           continue;
         }
         state.port = port;
