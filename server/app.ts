@@ -11,16 +11,17 @@ import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { LocalFeed, type ChangeFeed } from './documents/change_feed.ts';
-import { PgFeed } from './store/postgres/pg_feed.ts';
+import { feedPruning, PgFeed } from './store/postgres/pg_feed.ts';
 import type { PgDb } from './store/postgres/pg_db.ts';
 import { afterCommit } from './store/after_commit.ts';
 import { keptText } from './store/db.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
 import { AnsweredFault, JobRunner, realJobTimer } from './jobs/job_runner.ts';
+import { jobLocksOf } from './jobs/job_locks.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
-import { signInSuperseded } from './paths/account_records.ts';
+import { accountIdOf, signInSuperseded } from './paths/account_records.ts';
 import { ApiError } from './api_error.ts';
 import { RestError, restStatusForHttp } from './rest_error.ts';
 import type { ServerContext } from './context.ts';
@@ -62,7 +63,8 @@ export async function buildApp(
         : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new QuietRequestLog(),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // The caller's address is the connection's, or what a proxy named in the settings says it is.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A connection still busy when the server closes would otherwise hold the close for its keep-alive time.
     forceCloseConnections: true,
     schemaController: deferredSchemaController,
@@ -90,7 +92,7 @@ export async function buildApp(
   const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
   const feed: ChangeFeed =
     settings.databaseUrl !== null
-      ? new PgFeed(db as PgDb, settings.databaseUrl, { onError: onFeedError })
+      ? new PgFeed(db as PgDb, settings.databaseUrl, { onError: onFeedError, now: () => ctx.now() })
       : new LocalFeed((work) => afterCommit(db, work), onFeedError);
   /** A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts. */
   const revoked = (uid: string, claims: Record<string, unknown>) => {
@@ -106,9 +108,11 @@ export async function buildApp(
     onError: (error) => app.log.error({ err: error }, 'change channel: a waiting message failed'),
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
+    accountOf: accountIdOf,
   });
   identity.onRevoke((uid) => feed.broadcast({ kind: 'sessions', uid }));
   feed.onEvent((event) => {
+    if (event.kind === 'access_ended') hints.hintAccessEnded(event);
     if (event.kind !== 'sessions') return;
     hints.recheckSessions(event.uid);
     ctx.push.recheckSessions(event.uid);
@@ -125,12 +129,14 @@ export async function buildApp(
     push: new PushHub(db, settings.pushLimits, {
       sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
       onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
+      ...(settings.databaseUrl !== null ? { cluster: feed } : {}),
     }),
     jobs: new JobRunner(
       app.log,
       realJobTimer,
       () => ctx.now(),
       (work) => db.unit(work),
+      { locks: jobLocksOf(db), wakes: feed },
     ),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
@@ -139,6 +145,7 @@ export async function buildApp(
     },
     now: () => Date.now(),
   };
+  if (feed instanceof PgFeed) ctx.jobs.add(feedPruning(db as PgDb, () => ctx.now()));
   app.addHook('onClose', () => {
     ctx.jobs.stop();
     ctx.push.close();
@@ -194,8 +201,7 @@ export async function buildApp(
     return clientConfig(settings);
   });
   app.get('/outbox', (req, reply) => {
-    if (!isLoopbackAddress(req.socket.remoteAddress))
-      return reply.code(403).send({ code: 'forbidden', message: 'Loopback only.' });
+    if (!isLoopbackAddress(req.ip)) return reply.code(403).send({ code: 'forbidden', message: 'Loopback only.' });
     const q = req.query as Record<string, string | undefined>;
     const kind = q.kind === 'mail' || q.kind === 'sms' ? q.kind : undefined;
     return { entries: ctx.outbox.list({ ...(q.to ? { recipient: q.to } : {}), ...(kind ? { kind } : {}) }) };

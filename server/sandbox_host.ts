@@ -14,17 +14,63 @@ interface Launch {
   readonly expiresAt: number;
 }
 
-/** Launches per server; the oldest go first past the cap, and expired ones on each new launch. */
-const LAUNCHES_MAX = 10_000;
-const launchesOf = new WeakMap<ServerContext, Map<string, Launch>>();
+/** The launches a server knows: any process's where several share one database. */
+interface Launches {
+  /** Keeps a new launch; expired ones go first. */
+  add(id: string, launch: Launch, now: number): void;
+  get(id: string): Launch | undefined;
+  delete(id: string): void;
+}
 
-function launches(ctx: ServerContext): Map<string, Launch> {
-  let map = launchesOf.get(ctx);
-  if (map === undefined) {
-    map = new Map();
-    launchesOf.set(ctx, map);
+/** Launches in memory; the oldest go first past the cap, and expired ones on each new launch. */
+const LAUNCHES_MAX = 10_000;
+
+function memoryLaunches(): Launches {
+  const map = new Map<string, Launch>();
+  return {
+    add(id, launch, now) {
+      sweep(map, now);
+      map.set(id, launch);
+    },
+    get: (id) => map.get(id),
+    delete: (id) => void map.delete(id),
+  };
+}
+
+function tableLaunches(ctx: ServerContext): Launches {
+  return {
+    add(id, launch, now) {
+      ctx.db
+        .prepare(
+          `DELETE FROM sandbox_launches WHERE id IN
+             (SELECT id FROM sandbox_launches WHERE expires_at <= ? LIMIT 16)`,
+        )
+        .run(now);
+      ctx.db
+        .prepare('INSERT INTO sandbox_launches (id, site_url, account_id, expires_at) VALUES (?, ?, ?, ?)')
+        .run(id, launch.siteUrl, launch.accountId, launch.expiresAt);
+    },
+    get(id) {
+      const row = ctx.db
+        .prepare('SELECT site_url, account_id, expires_at FROM sandbox_launches WHERE id = ?')
+        .get(id) as { site_url: string; account_id: string; expires_at: number } | undefined;
+      return row && { siteUrl: row.site_url, accountId: row.account_id, expiresAt: row.expires_at };
+    },
+    delete(id) {
+      ctx.db.prepare('DELETE FROM sandbox_launches WHERE id = ?').run(id);
+    },
+  };
+}
+
+const launchesOf = new WeakMap<ServerContext, Launches>();
+
+function launches(ctx: ServerContext): Launches {
+  let found = launchesOf.get(ctx);
+  if (found === undefined) {
+    found = ctx.db.engine === 'postgres' ? tableLaunches(ctx) : memoryLaunches();
+    launchesOf.set(ctx, found);
   }
-  return map;
+  return found;
 }
 
 const isLoopbackSuffix = (suffix: string) => suffix.endsWith('.localhost');
@@ -50,12 +96,10 @@ export function issueSandboxLaunch(
   req: FastifyRequest,
   input: { siteUrl: string; accountId: string },
 ): { url: string; sandboxOrigin: string; expiresAt: number } {
-  const map = launches(ctx);
   const now = ctx.now();
-  sweep(map, now);
   const id = crypto.randomBytes(16).toString('hex');
   const expiresAt = now + SANDBOX_LAUNCH_MS;
-  map.set(id, { ...input, expiresAt });
+  launches(ctx).add(id, { ...input, expiresAt }, now);
   const suffix = ctx.settings.lectureMaterials.sandboxHostSuffix;
   const sandboxOrigin = isLoopbackSuffix(suffix)
     ? `http://${id}${suffix}:${req.socket.localPort ?? ctx.settings.port}`

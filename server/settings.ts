@@ -38,6 +38,8 @@ export interface Settings {
   dataDir: string | null;
   /** A PostgreSQL database to keep the data in instead of the SQLite file; null for the file. A secret: never logged. */
   databaseUrl: string | null;
+  /** The proxies in front whose X-Forwarded-For names the caller's address; none by default. */
+  trustedProxies: string[];
   distDir: string;
   projectId: string;
   webApiKey: string;
@@ -256,6 +258,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: e.REVADOZA_HOST,
     dataDir: data,
     databaseUrl: e.REVADOZA_DATABASE_URL === '' ? null : e.REVADOZA_DATABASE_URL,
+    trustedProxies: e.REVADOZA_TRUSTED_PROXIES === '' ? [] : e.REVADOZA_TRUSTED_PROXIES.split(',').map((a) => a.trim()),
     distDir: path.resolve(e.REVADOZA_DIST),
     projectId: e.REVADOZA_PROJECT_ID,
     webApiKey: e.REVADOZA_WEB_API_KEY,

@@ -1,5 +1,6 @@
 // The REVADOZA_* variables `loadSettings` reads: each one's check, its default and how its text is read.
 
+import { isIP } from 'node:net';
 import { z } from 'zod';
 import { lectureMaterialVariables, lectureTemplates, millisRange, minuteRange } from './settings_lectures.ts';
 import type { CountLimit } from './settings_limits.ts';
@@ -97,6 +98,11 @@ export const settingsVariables = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\//, 'a postgresql:// address')
     .or(z.literal(''))
+    .default(''),
+  // The proxies in front whose X-Forwarded-For names the caller: addresses, comma-separated; empty: none.
+  REVADOZA_TRUSTED_PROXIES: z
+    .string()
+    .refine((v) => v === '' || v.split(',').every((a) => isIP(a.trim()) !== 0), 'IP addresses, comma-separated')
     .default(''),
   REVADOZA_DIST: z.string().min(1).default('./dist'),
   REVADOZA_PROJECT_ID: z

@@ -32,7 +32,7 @@ export interface ChangeFeed {
   /** This process's number among those over the database (0 when it is alone). */
   readonly processId: number;
   /** Inside the committing transaction, as its last work: stores the changes and answers their position. */
-  record(changes: readonly ChangedDocument[]): number;
+  record(changes: readonly ChangedDocument[], commitTime: string): number;
   /** After the commit: tells this process's followers of its own changes at once, and the others soon. */
   published(changes: readonly ChangedDocument[], seq: number, commitTime: string): void;
   /** Every process's commits, each document's in commit order. Answers the remover. */
@@ -41,6 +41,11 @@ export interface ChangeFeed {
   broadcast(event: ClusterEvent): void;
   /** Answers the remover. */
   onEvent(listener: (event: ClusterEvent) => void): () => void;
+  /**
+   * Told when the others' commits this process had not read are no longer kept: what it holds of them must be read
+   * again. Answers the remover.
+   */
+  onFellBehind(listener: () => void): () => void;
   /** How far behind the other processes' commits this process's view is, in milliseconds. */
   lagMs(): number;
   close(): void;
@@ -113,6 +118,10 @@ export class LocalFeed implements ChangeFeed {
   onEvent(listener: (event: ClusterEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onFellBehind(): () => void {
+    return () => {};
   }
 
   lagMs(): number {

@@ -3,6 +3,7 @@ import { AttemptLimiter } from '../identity/attempt_limiter.ts';
 import type { CountLimit } from '../settings.ts';
 import { FairQueue } from './fair_queue.ts';
 import { LivePool, type LiveBounds, type SharedResult } from './live_pool.ts';
+import { MAX_LIVE_RESULT_DOCUMENTS, type LiveResult } from './live_result.ts';
 import {
   errorBody,
   liveStep,
@@ -56,12 +57,22 @@ export interface ChangeHubOptions {
   liveBounds?: LiveBounds;
   /** Told of a waiting message whose handling threw; the hub goes on. */
   onError?: (error: unknown) => void;
+  /** The account a caller acts for (`hintAccessEnded`); its uid by default. */
+  accountOf?: (caller: DocumentCaller) => string;
 }
 
 /** Told of each signed-in socket as it opens and closes; `closed` gets the caller `opened` got. */
 export interface ConnectionListener {
   opened(caller: DocumentCaller): void;
   closed(caller: DocumentCaller): void;
+}
+
+/** What a live result may have gained or lost: its members and what its query reads now. */
+function rereadPaths(source: LiveSource, caller: DocumentCaller, held: { result: LiveResult }): string[] {
+  const q = held.result.query;
+  const limit = q.limit === null ? MAX_LIVE_RESULT_DOCUMENTS + 1 : Math.min(q.limit, MAX_LIVE_RESULT_DOCUMENTS + 1);
+  const now = source.run(caller, { ...q, limit, select: null }, () => 0, Infinity) ?? [];
+  return [...new Set([...held.result.documents.map((d) => d.path), ...now.map((d) => d.path)])];
 }
 
 const NO_LIMITS: HintLimits = { socketsPerAccount: Infinity, socketsPerAddress: Infinity, watchesPerAccount: Infinity };
@@ -152,8 +163,10 @@ export class ChangeHub {
   private readonly work: FairQueue<string>;
   private readonly connectionListeners = new Set<ConnectionListener>();
   private readonly onError: (error: unknown) => void;
+  private readonly accountOf: (caller: DocumentCaller) => string;
 
   constructor(options: ChangeHubOptions = {}) {
+    this.accountOf = options.accountOf ?? ((caller) => caller.uid);
     this.limits = options.limits ?? NO_LIMITS;
     this.openings = this.limits.openingsPerAddress ? AttemptLimiter.of(this.limits.openingsPerAddress) : null;
     this.now = options.now ?? Date.now;
@@ -481,10 +494,11 @@ export class ChangeHub {
   }
 
   /**
-   * Tells the watches at or below `path` of the callers that `matches` picks that something changed there: their
-   * access ended (a visit closed), so their snapshots fetch again and the read rules answer for the new state.
+   * Tells the account's watches at or below `path` that something changed there: its access ended (a visit
+   * closed), so their snapshots fetch again and the read rules answer for the new state.
    */
-  hintAccessEnded(path: string, matches: (caller: DocumentCaller) => boolean): void {
+  hintAccessEnded({ path, accountId }: { path: string; accountId: string }): void {
+    const matches = (caller: DocumentCaller) => this.accountOf(caller) === accountId;
     const covers = (w: Watch) =>
       w.path === path ||
       w.path.startsWith(`${path}/`) ||
@@ -511,6 +525,49 @@ export class ChangeHub {
       }
       if (ids.length > 0 && client.socket.readyState === client.socket.OPEN) {
         client.socket.send(JSON.stringify({ type: 'changed', ids }));
+      }
+    }
+  }
+
+  /**
+   * Reads every live result again and tells every hint watch, as after commits the hub was not told of: a live
+   * result hears what entered, changed in or left it since.
+   */
+  rereadLive(): void {
+    const source = this.liveSource;
+    const liveHits = new Map<Watch, string[]>();
+    const hits = new Map<Client, Set<string>>();
+    const sharedPaths = new Map<SharedResult, string[]>();
+    for (const client of this.clients) {
+      const caller = client.caller;
+      if (caller === null) continue;
+      for (const w of [...client.watches.values()]) {
+        const state = w.live;
+        if (state === null || source === null) {
+          let ids = hits.get(client);
+          if (!ids) hits.set(client, (ids = new Set()));
+          ids.add(w.id);
+          continue;
+        }
+        try {
+          if (state.kind === 'document') {
+            liveHits.set(w, [state.path]);
+          } else if (state.kind === 'shared') {
+            let paths = sharedPaths.get(state.shared);
+            if (paths === undefined) sharedPaths.set(state.shared, (paths = rereadPaths(source, caller, state.shared)));
+            liveHits.set(w, paths);
+          } else {
+            liveHits.set(w, rereadPaths(source, caller, state));
+          }
+        } catch (error) {
+          this.endLive(w, error);
+        }
+      }
+    }
+    if (liveHits.size > 0) this.deliverLive(liveHits, hits);
+    for (const [client, ids] of hits) {
+      if (client.socket.readyState === client.socket.OPEN) {
+        client.socket.send(JSON.stringify({ type: 'changed', ids: [...ids] }));
       }
     }
   }

@@ -22,6 +22,8 @@ export const LIVENESS_EVERY_MS = 6_000;
 /** The pings of the change channel's sockets, so a socket whose network fell silently is ended. */
 const socketLiveness = jobPerServer((ctx: ServerContext) => ({
   name: 'socket-liveness',
+  // Each process pings the sockets it holds.
+  scope: 'process',
   everyMs: LIVENESS_EVERY_MS,
   step: () => {
     ctx.hints.checkLiveness();
@@ -155,7 +157,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
 
   socketLiveness(ctx);
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
-    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
+    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.ip);
   });
 
   /** The caller, null without a token; a token that does not check out is a 401. Verified once per request. */

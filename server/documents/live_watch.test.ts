@@ -110,7 +110,7 @@ describe('live watches', () => {
     expect(count).toBeGreaterThan(0);
     shut.add('dave');
     try {
-      server.ctx.hints.hintAccessEnded('notes', (caller) => caller.uid === 'dave');
+      server.ctx.hints.hintAccessEnded({ path: 'notes', accountId: 'dave' });
       const removals = await dave.next();
       expect(steps(removals)).toHaveLength(count);
       expect(steps(removals).every((s) => s.startsWith('removed'))).toBe(true);

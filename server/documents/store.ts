@@ -1,6 +1,6 @@
 import { RestError } from '../rest_error.ts';
 import { afterCommit, beforeCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
-import { LocalFeed, type ChangeFeed } from './change_feed.ts';
+import { LocalFeed, type ChangeFeed, type FeedChange, type FeedOrigin } from './change_feed.ts';
 import type { Db } from '../store/db.ts';
 import { sqliteConnection, type Statement } from '../store/engine.ts';
 import { globAsLike, jsonPathKeys } from '../store/postgres/translate.ts';
@@ -81,6 +81,9 @@ export interface CommitResult {
 
 export type CommitObserver = (changes: readonly ChangedDocument[]) => void;
 
+/** Hears the changes of one commit of this process ('local') or of another over the database ('remote'). */
+export type CommitFollower = (changes: readonly ChangedDocument[], origin: FeedOrigin) => void;
+
 /** The writes that bring server-kept fields up to date with a commit's changes (see `deriveOnCommit`). */
 export type CommitDerivation = (
   changes: readonly ChangedDocument[],
@@ -132,6 +135,8 @@ export class DocumentStore {
    */
   memberWork: (uid: string) => QueryWork = () => ({ check: () => {}, charge: () => {} });
   private lastNs: bigint;
+  /** The latest commit time heard of the other processes over the database. */
+  private heardNs = 0n;
   private readonly statements: StatementCache;
   private readonly rows: DocumentRows;
   private readonly groupScanLimit: number;
@@ -140,6 +145,9 @@ export class DocumentStore {
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
+  private readonly commitFollowers = new Set<CommitFollower>();
+  /** What each follower does when it may have missed commits. */
+  private readonly missedBy = new Map<CommitFollower, () => void>();
   private readonly derivations = new Set<CommitDerivation>();
   /** Made once, as making a transaction function costs more than running it. */
   private readonly commitInTransaction: (parsed: readonly ParsedWrite[], caller: Caller) => CommitResult;
@@ -161,10 +169,45 @@ export class DocumentStore {
       return 1;
     });
     this.statements = new StatementCache(db);
-    this.rows = new DocumentRows(db, this.statements, options.shapeIndexThreshold ?? 500);
+    const postgres = db.engine === 'postgres';
+    this.rows = new DocumentRows(db, this.statements, options.shapeIndexThreshold ?? 500, {
+      // The other processes over the database keep the shape's rows once they read its collection's shapes.
+      ...(postgres ? { onShapeMade: (coll: string) => this.feed.broadcast({ kind: 'shapes', coll }) } : {}),
+    });
     this.groupScanLimit = options.groupScanLimit ?? DEFAULT_GROUP_SCAN_LIMIT;
     const latest = db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: string | null };
     this.lastNs = (latest.t ? parseTimestamp(latest.t) : null) ?? 0n;
+    if (postgres) {
+      this.feed.follow((changes, origin) => {
+        if (origin === 'remote') this.applyRemote(changes);
+      });
+      this.feed.onFellBehind(() => {
+        this.rows.noteWrites(1);
+        this.hints.rereadLive();
+        for (const missed of [...this.missedBy.values()]) missed();
+      });
+      this.feed.onEvent((event) => {
+        if (event.kind === 'shapes') this.rows.reloadShapes(event.coll);
+      });
+    }
+  }
+
+  /** Another process's commit: its watchers and followers here hear it as they hear this process's own. */
+  private applyRemote(changes: readonly FeedChange[]): void {
+    for (const change of changes) {
+      const ns = parseTimestamp(change.commitTime) ?? 0n;
+      // The log keeps milliseconds: the commit may have been as late as the end of its millisecond.
+      if (ns + 999_000n > this.heardNs) this.heardNs = ns + 999_000n;
+    }
+    this.rows.noteWrites(changes.length);
+    this.hints.notify(changes, (caller, path, fields) => this.rules.canRead(caller, path, fields));
+    for (const follower of [...this.commitFollowers]) {
+      try {
+        follower(changes, 'remote');
+      } catch {
+        // A follower keeps its errors to itself; one that throws does not keep the others from hearing.
+      }
+    }
   }
 
   /** The full name of a relative document path. */
@@ -172,10 +215,23 @@ export class DocumentStore {
     return `${this.databaseName}/documents/${path}`;
   }
 
-  /** A commit time: now with microseconds, always later than the one before. */
-  private nextTime(): bigint {
+  /**
+   * A commit time: now with microseconds, always later than the one before. Over a database of several processes
+   * also later than every commit heard of the others and than each written document's last update, so a document's
+   * update times grow whichever process writes it.
+   */
+  private nextTime(parsed: readonly ParsedWrite[]): bigint {
     const now = BigInt(this.now()) * 1_000_000n;
     this.lastNs = now > this.lastNs ? now : this.lastNs + 1000n;
+    if (this.db.engine === 'postgres') {
+      let floor = this.heardNs;
+      const { t } = this.statement(
+        'SELECT max(update_time) AS t FROM documents WHERE path IN (SELECT json_array_elements_text(?::json))',
+      ).get(JSON.stringify(parsed.map((w) => w.path))) as { t: string | null };
+      const written = t === null ? null : parseTimestamp(t);
+      if (written !== null && written > floor) floor = written;
+      if (floor >= this.lastNs) this.lastNs = floor + 1000n;
+    }
     return this.lastNs;
   }
 
@@ -196,12 +252,17 @@ export class DocumentStore {
   commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
+    // On PostgreSQL a commit outside a unit is one of its own, serializable as a unit's: its read of the learned
+    // shapes must conflict with a shape made meanwhile.
+    if (this.db.engine === 'postgres' && !this.db.inTransaction) {
+      return this.db.unit(() => this.commitInTransaction(parsed, caller));
+    }
     return this.commitInTransaction(parsed, caller);
   }
 
   /** Reads what the writes change, checks and stores them; in the commit's own transaction. */
   private storeCommit(parsed: readonly ParsedWrite[], caller: Caller): CommitResult {
-    const commitNs = this.nextTime();
+    const commitNs = this.nextTime(parsed);
     const commitTime = formatTimestamp(commitNs);
     const states = new Map<string, CommitState>();
     const writeResults: WriteResult[] = [];
@@ -260,7 +321,7 @@ export class DocumentStore {
     if (changed.length > 0) {
       // The feed's position is taken last, when the transaction holds every row it writes.
       let seq = 0;
-      beforeCommit(this.db, () => (seq = this.feed.record(changed)));
+      beforeCommit(this.db, () => (seq = this.feed.record(changed, commitTime)));
       afterCommit(this.db, () => this.tell(changed, seq, commitTime));
     }
     return { commitTime, writeResults };
@@ -303,8 +364,31 @@ export class DocumentStore {
 
   private tell(changed: readonly ChangedDocument[], seq: number, commitTime: string): void {
     this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
+    for (const follower of [...this.commitFollowers]) {
+      try {
+        follower(changed, 'local');
+      } catch {
+        // As for another process's commits: one that throws does not keep the others from hearing.
+      }
+    }
     for (const observer of [...this.commitObservers]) this.db.unit(() => observer(changed));
     this.feed.published(changed, seq, commitTime);
+  }
+
+  /**
+   * Tells `follower` what each commit of every process over the database changed: this process's own once they
+   * are stored, before its observers and as the same list, the others' as this process hears of them. For what
+   * keeps memory of the documents; work that must be done once per commit (a write, a push) observes the commits
+   * instead. `missed` is told when this process may have missed the others' commits: what it keeps is read anew.
+   * Answers the remover.
+   */
+  followCommits(follower: CommitFollower, missed?: () => void): () => void {
+    this.commitFollowers.add(follower);
+    if (missed) this.missedBy.set(follower, missed);
+    return () => {
+      this.commitFollowers.delete(follower);
+      this.missedBy.delete(follower);
+    };
   }
 
   /**

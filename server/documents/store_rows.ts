@@ -1,6 +1,7 @@
 // How the store keeps documents in SQLite: the documents table, each document's rows of the field index, and the
 // shape indexes that serve queries of equality filters and one order.
 
+import { afterCommit } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
 import type { Statement } from '../store/engine.ts';
 import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
@@ -70,6 +71,9 @@ export class DocumentRows {
   private readonly deleteShapeRows: Statement;
   private readonly insertShapeRow: Statement;
   private readonly shapesByColl = new Map<string, Shape[]>();
+  /** On PostgreSQL: the shapes of one collection, read inside each commit (see `storeStates`). */
+  private readonly selectShapes: Statement<{ id: number; eq_fields: string; order_field: string }> | null;
+  private readonly onShapeMade: (coll: string) => void;
   private readonly shapeChecks = new Map<string, number>();
   private writes = 0;
 
@@ -77,7 +81,13 @@ export class DocumentRows {
     private readonly db: Db,
     private readonly statements: StatementCache,
     private readonly shapeThreshold: number,
+    options: { onShapeMade?: (coll: string) => void } = {},
   ) {
+    this.onShapeMade = options.onShapeMade ?? (() => {});
+    this.selectShapes =
+      db.engine === 'postgres'
+        ? db.prepare('SELECT id, eq_fields, order_field FROM document_shapes WHERE coll = ? ORDER BY id')
+        : null;
     this.selectDoc = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
     this.upsertDoc = db.prepare(
       `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
@@ -135,9 +145,32 @@ export class DocumentRows {
     return this.writes;
   }
 
-  /** Stores the document; of an existing one only the index rows that changed are rewritten. */
+  /** Another process over the database stored `count` documents. */
+  noteWrites(count: number): void {
+    this.writes += count;
+  }
+
+  /** Reads the collection's shapes again: another process over the database made one. */
+  reloadShapes(coll: string): void {
+    if (this.selectShapes === null) return;
+    const shapes = this.selectShapes.all(coll).map((r) => ({
+      id: r.id,
+      eqFields: JSON.parse(r.eq_fields) as string[],
+      orderField: r.order_field,
+    }));
+    if (shapes.length > 0) this.shapesByColl.set(coll, shapes);
+    else this.shapesByColl.delete(coll);
+  }
+
   /** Stores a commit's rows; the commit's own transaction is open around it. */
   storeStates(states: Map<string, CommitState>): void {
+    if (this.selectShapes !== null) {
+      // Another process may have made a shape this one does not know: the commit reads the shapes it keeps rows of
+      // in its own transaction, which conflicts with a shape made meanwhile, so that shape misses none of its rows.
+      const colls = new Set<string>();
+      for (const path of states.keys()) colls.add(splitPath(path).coll);
+      for (const coll of colls) this.reloadShapes(coll);
+    }
     for (const [path, { before, after }] of states) {
       if (after) this.storeRow(after, before?.fields ?? null);
       else this.deleteRow(path);
@@ -235,7 +268,15 @@ export class DocumentRows {
     const joins = eqFields.map((_, i) => ` CROSS JOIN document_index a${i}`).join('');
     const conditions = eqFields.map((_, i) => ` AND a${i}.doc = o.doc AND a${i}.field = ? AND a${i}.elem = 0`).join('');
     const columns = [0, 1, 2].map((i) => (i < eqFields.length ? `a${i}.key` : "x''")).join(', ');
-    return this.db.transaction(() => {
+    const build = (): Shape => {
+      if (this.selectShapes !== null) {
+        // Another process may have made it since this one last read the collection's shapes.
+        this.reloadShapes(coll);
+        const made = this.shapesByColl
+          .get(coll)
+          ?.find((s) => s.orderField === candidate.orderField && s.eqFields.join('\n') === eqFields.join('\n'));
+        if (made) return made;
+      }
       const { id } = this.db
         .prepare('INSERT INTO document_shapes (coll, eq_fields, order_field) VALUES (?, ?, ?) RETURNING id')
         .get(coll, JSON.stringify(eqFields), candidate.orderField) as { id: number };
@@ -247,8 +288,13 @@ export class DocumentRows {
         )
         .run(id, coll, candidate.orderField, ...eqFields);
       const shape: Shape = { id, eqFields, orderField: candidate.orderField };
-      this.addShape(coll, shape);
+      afterCommit(this.db, () => this.onShapeMade(coll));
       return shape;
-    })();
+    };
+    // On PostgreSQL the shape is made serializable, so that a commit storing rows of its collection meanwhile
+    // conflicts with it (see `storeStates`).
+    const shape = this.db.engine === 'postgres' ? this.db.unit(build) : this.db.transaction(build)();
+    if (!this.shapesByColl.get(coll)?.includes(shape)) this.addShape(coll, shape);
+    return shape;
   }
 }

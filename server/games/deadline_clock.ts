@@ -58,10 +58,10 @@ export class GameDeadlineClock implements Job {
   private heard(deadlineAt: number): void {
     if (this.stepping || this.wakeQueued || (this.wakeAt !== null && this.wakeAt <= deadlineAt)) return;
     this.wakeQueued = true;
-    // After the commit that stored it, never inside it.
+    // After the commit that stored it, never inside it; every process hears it, and one steps.
     queueMicrotask(() => {
       this.wakeQueued = false;
-      this.ctx.jobs.runNow(this.name);
+      this.ctx.jobs.wake(this.name);
     });
   }
 

@@ -34,6 +34,10 @@ export class AttemptLimiter {
     this.hits.delete(key);
   }
 
+  clearEnding(suffix: string): void {
+    this.clearWhere((key) => key.endsWith(suffix));
+  }
+
   /** Forgets every key the test accepts. */
   clearWhere(test: (key: string) => boolean): void {
     for (const key of [...this.hits.keys()]) if (test(key)) this.hits.delete(key);

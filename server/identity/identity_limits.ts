@@ -1,10 +1,18 @@
 import net from 'node:net';
 import type { IdentityLimitSettings } from '../settings.ts';
-import { AttemptLimiter } from './attempt_limiter.ts';
+import { sharedLimiter, type LimiterHost, type SharedLimiter } from './shared_limiter.ts';
 import { identityError } from './identity_errors.ts';
 
 function tooMany(reason?: string) {
   return identityError('TOO_MANY_ATTEMPTS_TRY_LATER', reason);
+}
+
+/** Counts one event of the key, or refuses it with TOO_MANY_ATTEMPTS_TRY_LATER once the limit is reached. */
+function take(db: LimiterHost['db'], limiter: SharedLimiter, key: string, now: number): void {
+  db.unit(() => {
+    if (limiter.isBlocked(key, now)) throw tooMany();
+    limiter.record(key, now);
+  });
 }
 
 const pair = (address: string, email: string) => `${address}\n${email}`;
@@ -30,26 +38,29 @@ export function sameNetwork(kept: string, address: string): boolean {
  * up the limit of the person it names.
  */
 export class IdentityLimits {
-  private readonly failuresPerPair: AttemptLimiter;
-  private readonly failuresPerAddress: AttemptLimiter;
-  private readonly resetsPerPair: AttemptLimiter;
-  private readonly resetsPerAddress: AttemptLimiter;
-  private readonly resetsPerTarget: AttemptLimiter;
-  private readonly verifyMails: AttemptLimiter;
-  private readonly verifyMailsPerInbox: AttemptLimiter;
-  private readonly signUps: AttemptLimiter;
-  private readonly chooserAccounts: AttemptLimiter;
+  private readonly failuresPerPair: SharedLimiter;
+  private readonly failuresPerAddress: SharedLimiter;
+  private readonly resetsPerPair: SharedLimiter;
+  private readonly resetsPerAddress: SharedLimiter;
+  private readonly resetsPerTarget: SharedLimiter;
+  private readonly verifyMails: SharedLimiter;
+  private readonly verifyMailsPerInbox: SharedLimiter;
+  private readonly signUps: SharedLimiter;
+  private readonly chooserAccounts: SharedLimiter;
 
-  constructor(settings: IdentityLimitSettings) {
-    this.failuresPerPair = AttemptLimiter.of(settings.signInFailuresPerPair);
-    this.failuresPerAddress = AttemptLimiter.of(settings.signInFailuresPerAddress);
-    this.resetsPerPair = AttemptLimiter.of(settings.resetMailsPerPair);
-    this.resetsPerAddress = AttemptLimiter.of(settings.resetMailsPerAddress);
-    this.resetsPerTarget = AttemptLimiter.of(settings.resetMailsPerTarget);
-    this.verifyMails = AttemptLimiter.of(settings.verifyMailsPerAccount);
-    this.verifyMailsPerInbox = AttemptLimiter.of(settings.verifyMailsPerInbox);
-    this.signUps = AttemptLimiter.of(settings.signUpsPerAddress);
-    this.chooserAccounts = AttemptLimiter.of(settings.chooserAccountsPerAddress);
+  private readonly db: LimiterHost['db'];
+
+  constructor(host: LimiterHost, settings: IdentityLimitSettings) {
+    this.db = host.db;
+    this.failuresPerPair = sharedLimiter(host, 'sign_in_failures_pair', settings.signInFailuresPerPair);
+    this.failuresPerAddress = sharedLimiter(host, 'sign_in_failures_address', settings.signInFailuresPerAddress);
+    this.resetsPerPair = sharedLimiter(host, 'reset_mails_pair', settings.resetMailsPerPair);
+    this.resetsPerAddress = sharedLimiter(host, 'reset_mails_address', settings.resetMailsPerAddress);
+    this.resetsPerTarget = sharedLimiter(host, 'reset_mails_target', settings.resetMailsPerTarget);
+    this.verifyMails = sharedLimiter(host, 'verify_mails_account', settings.verifyMailsPerAccount);
+    this.verifyMailsPerInbox = sharedLimiter(host, 'verify_mails_inbox', settings.verifyMailsPerInbox);
+    this.signUps = sharedLimiter(host, 'sign_ups_address', settings.signUpsPerAddress);
+    this.chooserAccounts = sharedLimiter(host, 'chooser_accounts_address', settings.chooserAccountsPerAddress);
   }
 
   /**
@@ -65,9 +76,11 @@ export class IdentityLimits {
   /** Counts a failure; true when it is the one that brings the address's failures for the e-mail to the limit. */
   signInFailed(address: string, email: string, now: number): boolean {
     const key = pair(address, email);
-    this.failuresPerPair.record(key, now);
-    this.failuresPerAddress.record(address, now);
-    return this.failuresPerPair.count(key, now) === this.failuresPerPair.limit;
+    return this.db.unit(() => {
+      this.failuresPerPair.record(key, now);
+      this.failuresPerAddress.record(address, now);
+      return this.failuresPerPair.count(key, now) === this.failuresPerPair.limit;
+    });
   }
 
   signInSucceeded(address: string, email: string): void {
@@ -76,7 +89,7 @@ export class IdentityLimits {
 
   /** A new password ends the failures counted for the account from every address. */
   passwordReset(email: string): void {
-    this.failuresPerPair.clearWhere((key) => key.endsWith(`\n${email}`));
+    this.failuresPerPair.clearEnding(`\n${email}`);
   }
 
   /**
@@ -88,32 +101,34 @@ export class IdentityLimits {
   takeResetMail(address: string, email: string, uid: string | null, ownAddress: boolean, now: number): void {
     const key = pair(address, email);
     const target = ownAddress ? null : uid === null ? `email\n${email}` : `account\n${uid}`;
-    if (
-      this.resetsPerPair.isBlocked(key, now) ||
-      this.resetsPerAddress.isBlocked(address, now) ||
-      (target !== null && this.resetsPerTarget.isBlocked(target, now))
-    ) {
-      throw identityError('RESET_PASSWORD_EXCEED_LIMIT');
-    }
-    this.resetsPerPair.record(key, now);
-    this.resetsPerAddress.record(address, now);
-    if (target !== null) this.resetsPerTarget.record(target, now);
+    this.db.unit(() => {
+      if (
+        this.resetsPerPair.isBlocked(key, now) ||
+        this.resetsPerAddress.isBlocked(address, now) ||
+        (target !== null && this.resetsPerTarget.isBlocked(target, now))
+      ) {
+        throw identityError('RESET_PASSWORD_EXCEED_LIMIT');
+      }
+      this.resetsPerPair.record(key, now);
+      this.resetsPerAddress.record(address, now);
+      if (target !== null) this.resetsPerTarget.record(target, now);
+    });
   }
 
   /** Counts a verification mail of the account to the inbox, or refuses it with TOO_MANY_ATTEMPTS_TRY_LATER. */
   takeVerifyMail(uid: string, email: string, now: number): void {
-    if (this.verifyMails.isBlocked(uid, now) || this.verifyMailsPerInbox.isBlocked(email, now)) throw tooMany();
-    this.verifyMails.record(uid, now);
-    this.verifyMailsPerInbox.record(email, now);
+    this.db.unit(() => {
+      if (this.verifyMails.isBlocked(uid, now) || this.verifyMailsPerInbox.isBlocked(email, now)) throw tooMany();
+      this.verifyMails.record(uid, now);
+      this.verifyMailsPerInbox.record(email, now);
+    });
   }
 
   takeSignUp(address: string, now: number): void {
-    if (this.signUps.isBlocked(address, now)) throw tooMany();
-    this.signUps.record(address, now);
+    take(this.db, this.signUps, address, now);
   }
 
   takeChooserAccount(address: string, now: number): void {
-    if (this.chooserAccounts.isBlocked(address, now)) throw tooMany();
-    this.chooserAccounts.record(address, now);
+    take(this.db, this.chooserAccounts, address, now);
   }
 }

@@ -67,7 +67,7 @@ export class IdentityService {
   readonly limits: IdentityLimits;
 
   constructor(private readonly ctx: ServerContext) {
-    this.limits = new IdentityLimits(ctx.settings.identityLimits);
+    this.limits = new IdentityLimits(ctx, ctx.settings.identityLimits);
   }
 
   private get identity() {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError, testSettings, type CountLimit } from '../settings.ts';
+import { clusterAvailable, startCluster, type TestCluster } from '../test_support/cluster.ts';
 import { startServer, type TestServer } from '../test_support/server.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -155,6 +156,38 @@ describe('a stranger cannot use up the limit of the person named', () => {
     expect(await verify(second)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
     expect(await verify(moved)).toBeNull();
     expect(s.ctx.outbox.list({ recipient: inbox, kind: 'mail' })).toHaveLength(3);
+  });
+});
+
+describe.skipIf(!clusterAvailable)('limits over servers that share one database', () => {
+  let cluster: TestCluster;
+  beforeAll(async () => {
+    cluster = await startCluster(2, {
+      identityLimits: { ...testSettings().identityLimits, signInFailuresPerPair: cap(3) },
+    });
+  });
+  afterAll(() => cluster?.close());
+
+  it('hold a lock-out on one server from the wrong passwords given to another', async () => {
+    const [a, b] = cluster.servers as [TestServer, TestServer];
+    const signIn = (on: TestServer, address: string, password: string) =>
+      on.app
+        .inject({
+          method: 'POST',
+          url: `/identity/v1/accounts:signInWithPassword?key=${on.ctx.settings.webApiKey}`,
+          payload: { email: 'shared@example.com', password },
+          remoteAddress: address,
+        })
+        .then((res) => res.json<{ error?: { message?: string } }>().error?.message ?? null);
+    await a.app.inject({
+      method: 'POST',
+      url: `/identity/v1/accounts:signUp?key=${a.ctx.settings.webApiKey}`,
+      payload: { email: 'shared@example.com', password: 'secret-pass-1' },
+    });
+    for (const on of [a, b, a]) expect(await signIn(on, '192.0.2.90', 'wrong-guess')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await signIn(b, '192.0.2.90', 'secret-pass-1')).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(await signIn(a, '192.0.2.90', 'secret-pass-1')).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(await signIn(b, '192.0.2.91', 'secret-pass-1')).toBeNull();
   });
 });
 

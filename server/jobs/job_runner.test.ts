@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimer } from '../test_support/manual_timer.ts';
-import { JobRunner, MAX_BACKOFF_MS, type Job, type JobLog, type StepOutcome } from './job_runner.ts';
+import type { ClusterEvent } from '../documents/change_feed.ts';
+import type { JobLocks } from './job_locks.ts';
+import { JobRunner, MAX_BACKOFF_MS, type Job, type JobLog, type JobWakes, type StepOutcome } from './job_runner.ts';
 
 type Step = () => StepOutcome | Promise<StepOutcome>;
 type Line = Parameters<JobLog['error']>[0];
@@ -113,5 +115,93 @@ describe('the job runner', () => {
     runner.runNow('asked');
     timer.advance(60_000);
     expect([asked.length, timer.waiting()]).toEqual([1, []]);
+  });
+});
+
+describe('the job runner beside other processes', () => {
+  /** Locks as they are while another process steps the jobs named in `elsewhere`; what was held and let go. */
+  function locksWith(elsewhere: Set<string>) {
+    const held: string[] = [];
+    const locks: JobLocks = {
+      tryHold: (name) => {
+        if (elsewhere.has(name)) return null;
+        held.push(`hold ${name}`);
+        return () => held.push(`release ${name}`);
+      },
+    };
+    return { held, locks };
+  }
+
+  it('passes over a shared job another process steps, until its next turn; a job of each process steps anyway', () => {
+    const timer = new ManualTimer();
+    const elsewhere = new Set(['shared', 'own']);
+    const { locks } = locksWith(elsewhere);
+    const runner = new JobRunner({ error: () => {} }, timer, () => timer.now, undefined, { locks });
+    const ranAt: Record<string, number[]> = { shared: [], own: [] };
+    runner.add({ name: 'shared', everyMs: 1000, firstInMs: 0, step: () => (ranAt.shared!.push(timer.now), 'idle') });
+    runner.add({ name: 'own', scope: 'process', everyMs: 5000, step: () => (ranAt.own!.push(timer.now), 'idle') });
+    runner.start();
+    timer.advance(0);
+    expect([ranAt.shared, timer.waiting()]).toEqual([[], [1000, 5000]]);
+    elsewhere.delete('shared');
+    timer.advance(5000);
+    expect(ranAt).toEqual({ shared: [1000, 2000, 3000, 4000, 5000], own: [5000] });
+    runner.stop();
+  });
+
+  it.each<[string, (step: { resolve: (o: StepOutcome) => void; reject: (e: Error) => void }) => void]>([
+    ['ends', (step) => step.resolve('idle')],
+    ['fails', (step) => step.reject(new Error('broken'))],
+  ])(
+    'holds a shared job until its step %s, a step that waits too, and a job of each process never',
+    async (_how, end) => {
+      const timer = new ManualTimer();
+      const { held, locks } = locksWith(new Set());
+      const runner = new JobRunner({ error: () => {} }, timer, () => timer.now, undefined, { locks });
+      let waiting: { resolve: (o: StepOutcome) => void; reject: (e: Error) => void } | null = null;
+      runner.add({
+        name: 'waits',
+        everyMs: 1000,
+        step: () => new Promise<StepOutcome>((resolve, reject) => (waiting = { resolve, reject })),
+      });
+      runner.add({ name: 'quick', everyMs: 1000, step: () => 'idle' });
+      runner.add({ name: 'own', scope: 'process', everyMs: 1000, step: () => Promise.resolve('idle' as const) });
+      runner.start();
+      timer.advance(1000);
+      expect(held).toEqual(['hold waits', 'hold quick', 'release quick']);
+      end(waiting!);
+      await turn();
+      expect(held).toEqual(['hold waits', 'hold quick', 'release quick', 'release waits']);
+      runner.stop();
+    },
+  );
+
+  it('runs a woken job in every runner that hears the wake, and none once stopped', () => {
+    const listeners = new Set<(event: ClusterEvent) => void>();
+    const told: ClusterEvent[] = [];
+    const wakes: JobWakes = {
+      broadcast: (event) => {
+        told.push(event);
+        for (const listener of listeners) listener(event);
+      },
+      onEvent: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const runners = [0, 1].map(() => {
+      const timer = new ManualTimer();
+      const runner = new JobRunner({ error: () => {} }, timer, () => timer.now, undefined, { wakes });
+      const ranAt: number[] = [];
+      runner.add({ name: 'woken', everyMs: 60_000, step: () => (ranAt.push(timer.now), 'idle') });
+      runner.start();
+      return { runner, ranAt };
+    });
+    runners[0]!.runner.wake('woken');
+    expect([told, runners.map((r) => r.ranAt)]).toEqual([[{ kind: 'wake', job: 'woken' }], [[0], [0]]]);
+    runners[1]!.runner.stop();
+    runners[0]!.runner.wake('woken');
+    expect(runners.map((r) => r.ranAt)).toEqual([[0, 0], [0]]);
+    runners[0]!.runner.stop();
   });
 });

@@ -1,13 +1,23 @@
 // The server's periodic work: every job (the sweeps, the room closes, …) is registered with the one runner of its
 // server context, which runs it step by step on its timer. A step does a bounded amount of work and says when the
 // next one is due; a step that throws or rejects is logged with the job's name and tried again after a pause that
-// doubles with every failure in a row, so no job takes the server down and the other jobs go on.
+// doubles with every failure in a row, so no job takes the server down and the other jobs go on. Of the processes
+// over one database, one at a time runs a job's step (its lock decides, `job_locks.ts`), unless the job's work is
+// each process's own.
+
+import type { ChangeFeed } from '../documents/change_feed.ts';
+import { soleProcessLocks, type JobLocks } from './job_locks.ts';
 
 /** After a step: more work waits (the next step runs at the next turn), none does (the job's interval), or a time. */
 export type StepOutcome = 'more' | 'idle' | { wakeInMs: number };
 
 export interface Job {
   readonly name: string;
+  /**
+   * 'cluster', the default: one process at a time steps, over what the database holds. 'process': every process
+   * steps on its own, over what it alone holds (its sockets, its memory).
+   */
+  readonly scope?: 'cluster' | 'process';
   /** The wait after an idle step, and the first pause after a failure. */
   readonly everyMs: number;
   /** When the first step runs after the start; `everyMs` when left out. */
@@ -45,6 +55,16 @@ export class AnsweredFault extends Error {
   }
 }
 
+/** What the runner hears wakes on and tells them through: the feed every process over the database hears. */
+export type JobWakes = Pick<ChangeFeed, 'broadcast' | 'onEvent'>;
+
+export interface JobRunnerOptions {
+  /** Who steps a cluster job now; this process alone by default. */
+  locks?: JobLocks;
+  /** Without it, a wake runs the step in this runner at once. */
+  wakes?: JobWakes;
+}
+
 /** The longest pause after failures, unless the job's own interval is longer. */
 export const MAX_BACKOFF_MS = 10 * 60_000;
 
@@ -75,6 +95,9 @@ export class JobRunner {
   private readonly entries = new Map<string, Entry>();
   private started = false;
   private stopped = false;
+  private readonly locks: JobLocks;
+  private readonly wakes: JobWakes | null;
+  private readonly stopHearing: () => void;
 
   constructor(
     private readonly log: JobLog,
@@ -82,7 +105,15 @@ export class JobRunner {
     private readonly clock: () => number = Date.now,
     /** Runs a step's synchronous work as one unit of the database; as it is by default. */
     private readonly unit: <T>(work: () => T) => T = (work) => work(),
-  ) {}
+    options: JobRunnerOptions = {},
+  ) {
+    this.locks = options.locks ?? soleProcessLocks;
+    this.wakes = options.wakes ?? null;
+    const stopHearing = this.wakes?.onEvent((event) => {
+      if (event.kind === 'wake') this.runNow(event.job);
+    });
+    this.stopHearing = stopHearing ?? (() => {});
+  }
 
   /** Registers a job; its first step runs `firstInMs` after the start, or after now when the runner runs. */
   add(job: Job): void {
@@ -111,13 +142,23 @@ export class JobRunner {
   /** Stops every job for good (the server closes); a step still running finishes without being followed. */
   stop(): void {
     this.stopped = true;
+    this.stopHearing();
     for (const entry of this.entries.values()) this.disarm(entry);
   }
 
-  /** Runs the job's next step now, as its timer would (something made it due early). */
+  /** Runs the job's next step here now, as its timer would, inside the unit open around the call if any. */
   runNow(name: string): void {
     const entry = this.entries.get(name);
     if (entry && !entry.running && !this.stopped) this.run(entry);
+  }
+
+  /**
+   * The job has work now (a write made it due early): every process's runner runs its step soon, one at a time as
+   * its lock decides, once the transaction around the call commits.
+   */
+  wake(name: string): void {
+    if (this.wakes === null) this.runNow(name);
+    else this.wakes.broadcast({ kind: 'wake', job: name });
   }
 
   /** How many steps of the job failed in a row (0 after a success). */
@@ -140,25 +181,40 @@ export class JobRunner {
     this.disarm(entry);
     entry.lastRunAt = this.clock();
     entry.steps += 1;
+    const { job } = entry;
+    // Held from before the step's transaction begins, so that its snapshot is taken after the last holder's commit,
+    // until the step ends, also when it waits. Another process holding it steps now: this one's turn comes again
+    // after the interval.
+    const release = job.scope === 'process' ? null : this.locks.tryHold(job.name);
+    if (job.scope !== 'process' && release === null) {
+      this.succeeded(entry, 'idle');
+      return;
+    }
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
-      outcome = this.unit(() => entry.job.step());
+      outcome = this.unit(() => job.step());
     } catch (err) {
+      release?.();
       this.failed(entry, err);
       return;
     }
     if (!(outcome instanceof Promise)) {
+      release?.();
       this.succeeded(entry, outcome);
       return;
     }
     entry.running = true;
+    const ended = () => {
+      entry.running = false;
+      release?.();
+    };
     outcome.then(
       (done) => {
-        entry.running = false;
+        ended();
         this.succeeded(entry, done);
       },
       (err: unknown) => {
-        entry.running = false;
+        ended();
         this.failed(entry, err);
       },
     );

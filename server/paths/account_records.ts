@@ -119,6 +119,16 @@ export function sessionStanding(
   place: SessionPlace | null = null,
 ): SessionStanding {
   if (deviceId === null) return 'untracked';
+  // One unit: processes over one database read and claim the session in turn.
+  return ctx.db.unit(() => claimedStanding(ctx, caller, deviceId, place));
+}
+
+function claimedStanding(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  deviceId: string,
+  place: SessionPlace | null,
+): SessionStanding {
   const authTime = authTimeMsOf(caller);
   const row = statementOf(
     ctx.db,
@@ -132,7 +142,8 @@ export function sessionStanding(
       ctx.db,
       `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at, place) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
-           updated_at = excluded.updated_at, place = excluded.place`,
+           updated_at = excluded.updated_at, place = excluded.place
+         WHERE account_sessions.auth_time < excluded.auth_time`,
     ).run(caller.uid, deviceId, authTime, ctx.now(), place);
     // The older session's change-hint and push sockets end with it, on whichever process holds them.
     if (row) ctx.feed.broadcast({ kind: 'sessions', uid: caller.uid });

@@ -203,7 +203,7 @@ function registerPath(
           throw apiErrors.tooLarge();
         }
         if (limiter) {
-          const allowed = limiter.take(caller?.uid ?? `address:${req.socket.remoteAddress ?? ''}`, ctx.now());
+          const allowed = limiter.take(caller?.uid ?? `address:${req.ip}`, ctx.now());
           if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
         }
         if (options.role) {

@@ -52,7 +52,7 @@ export async function guardRefusal(
   const everyState = EVERY_STATE.every((state) => states.includes(state));
   if (access === 'open' && !session && !charter && everyState) return null;
   const caller = await verifiedCaller(ctx, req);
-  const refusal = accessRefusal(ctx, caller?.uid ?? null, normalizeAddress(req.socket.remoteAddress), access);
+  const refusal = accessRefusal(ctx, caller?.uid ?? null, normalizeAddress(req.ip), access);
   if (refusal) return refusal;
   if (caller === null) return null;
   if (session && sessionStanding(ctx, caller, deviceIdOf(req), sessionPlaceOf(req)) === 'superseded') {

@@ -33,7 +33,9 @@ export function accountDevices(ctx: ServerContext, accountId: string): Map<strin
 
 /** Sends to one device once the change that sends it commits: a change rolled back sends nothing. */
 export function pushToDevice(ctx: ServerContext, token: string, message: PushMessage): void {
-  afterCommit(ctx.db, () => void ctx.push.send(token, message));
+  // Between processes, what waits is kept in the sender's transaction: the hub waits for the commit itself.
+  if (ctx.push.routed) ctx.push.send(token, message);
+  else afterCommit(ctx.db, () => void ctx.push.send(token, message));
 }
 
 /**

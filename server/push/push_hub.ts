@@ -3,6 +3,9 @@ import type { WebSocket, RawData } from 'ws';
 import type { Db } from '../store/db.ts';
 import type { PushLimitSettings } from '../settings.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
+import type { ChangeFeed } from '../documents/change_feed.ts';
+import { afterCommit } from '../store/after_commit.ts';
+import { PushRoute } from './push_route.ts';
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -24,6 +27,11 @@ export interface PushHubOptions {
   sessionEnded?: (caller: VerifiedToken) => boolean;
   /** Told of a socket message whose handling threw; the socket is closed, the hub goes on. */
   onError?: (error: unknown) => void;
+  /**
+   * The processes over this database, when there are several: what no socket of this process takes waits in the
+   * database for any process's socket of its device, instead of in memory.
+   */
+  cluster?: ChangeFeed;
 }
 
 /** One open socket of /push: the token it holds and the account it is signed in as. */
@@ -60,7 +68,8 @@ function readMessage(data: RawData): ClientMessage | null {
 
 /**
  * Push tokens and delivery over WebSocket. A connection registers with its earlier token (or gets a new one);
- * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register.
+ * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register: in memory,
+ * or in the database when several processes share it (a push waits there for a socket of its device on any process).
  *
  * A token the socket hands out is only a handle while its sockets are open: it is stored, and outlives them, once a
  * signed-in user registers it as their device (`bindUser`). From then on it is that account's: its messages reach
@@ -77,6 +86,7 @@ export class PushHub {
   private readonly now: () => number;
   private readonly sessionEnded: (caller: VerifiedToken) => boolean;
   private readonly onError: (error: unknown) => void;
+  private readonly route: PushRoute | null;
 
   constructor(
     readonly db: Db,
@@ -86,6 +96,21 @@ export class PushHub {
     this.now = options.now ?? (() => Date.now());
     this.sessionEnded = options.sessionEnded ?? (() => false);
     this.onError = options.onError ?? (() => {});
+    this.route =
+      options.cluster === undefined
+        ? null
+        : new PushRoute(db, options.cluster, { perToken: MAX_PENDING_PER_TOKEN, keptMs: PENDING_MS });
+    this.route?.onKept((tokens) => {
+      for (const token of tokens) if (this.holds(token)) this.flush(token);
+    });
+  }
+
+  /**
+   * Whether pushes are routed between processes: then `send` is called in the sender's transaction, where it keeps
+   * what no socket of this process takes, and sends the rest once it commits.
+   */
+  get routed(): boolean {
+    return this.route !== null;
   }
 
   /**
@@ -139,6 +164,7 @@ export class PushHub {
   send(token: string, message: PushMessage): { messageId: string; delivered: boolean } | null {
     if (!this.knows(token)) return null;
     const messageId = crypto.randomUUID();
+    if (this.route !== null) return this.routeOut(this.route, token, messageId, message);
     const to = this.receivers(token);
     this.deliver(to, messageId, message);
     const delivered = to.length > 0;
@@ -151,6 +177,21 @@ export class PushHub {
     return { messageId, delivered };
   }
 
+  /** A push for this process's sockets of the token, sent once the transaction commits; else kept in the database. */
+  private routeOut(route: PushRoute, token: string, messageId: string, message: PushMessage) {
+    const at = this.now();
+    if (this.receivers(token).length === 0) {
+      route.keep(token, { messageId, message, at });
+      return { messageId, delivered: false };
+    }
+    afterCommit(this.db, () => {
+      const to = this.receivers(token);
+      if (to.length > 0) this.deliver(to, messageId, message);
+      else route.keep(token, { messageId, message, at });
+    });
+    return { messageId, delivered: true };
+  }
+
   /**
    * Registers a token as a signed-in user's device, past the user's least recently seen ones beyond the cap; null
    * unregisters it, leaving it a handle of its open sockets (what waited for the account goes). False for an
@@ -160,6 +201,7 @@ export class PushHub {
     if (uid === null) {
       const removed = this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes > 0;
       this.pending.delete(token);
+      this.route?.drop(token);
       return removed;
     }
     const now = this.now();
@@ -180,6 +222,11 @@ export class PushHub {
         .run(uid, uid, token, this.limits.tokensPerUser);
       return true;
     })();
+  }
+
+  /** Drops a page of the pushes kept in the database past their day; whether more may be left. */
+  dropExpiredKept(): boolean {
+    return this.route?.dropExpired(this.now()) ?? false;
   }
 
   /** The user a stored token delivers to; null for a token no one registered. */
@@ -250,6 +297,11 @@ export class PushHub {
     return crypto.randomBytes(32).toString('base64url');
   }
 
+  /** Whether a socket of this process holds the token. */
+  holds(token: string): boolean {
+    return this.sockets.has(token);
+  }
+
   /** A stored token, or the handle of an open socket. */
   knows(token: string): boolean {
     return (
@@ -272,6 +324,11 @@ export class PushHub {
 
   /** Hands what waits for the token to its receivers; with none, it goes on waiting. */
   private flush(token: string): void {
+    if (this.route !== null) {
+      const to = this.receivers(token);
+      if (to.length > 0) for (const p of this.route.take(token, this.now())) this.deliver(to, p.messageId, p.message);
+      return;
+    }
     const queue = this.fresh(token);
     const to = queue.length === 0 ? [] : this.receivers(token);
     if (queue.length > 0 && to.length === 0) return;

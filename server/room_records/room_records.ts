@@ -4,11 +4,9 @@
 import type { Account } from '../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
-import { accountIdOf } from '../paths/account_records.ts';
 import { accountById } from '../paths/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../documents/values.ts';
 import { endGamesOfLeaver } from '../games/player_removal.ts';
-import { afterCommit } from '../store/after_commit.ts';
 
 export const MAX_KEPT_VISITS = 50;
 
@@ -221,9 +219,7 @@ export function closeVisitWrites(
 
 /** Tells the member's live watches of the room that their reading ended, so they ask again and are refused. */
 export function hintVisitEnded(ctx: ServerContext, channelId: string, uid: string): void {
-  afterCommit(ctx.db, () =>
-    ctx.hints.hintAccessEnded(`channels/${channelId}`, (caller) => accountIdOf(caller) === uid),
-  );
+  ctx.feed.broadcast({ kind: 'access_ended', path: `channels/${channelId}`, accountId: uid });
 }
 
 /**

@@ -234,4 +234,98 @@ export const latestMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '122-shared-process-records',
+    sql: `
+      -- Kept where several server processes share one database (PostgreSQL); one process keeps them in memory.
+      -- The attempts each limiter counts, by key, at their times in milliseconds.
+      CREATE TABLE attempts (
+        limiter TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX attempts_by_limiter ON attempts (limiter, key, at);
+      -- The one challenge waiting for a device key's signature.
+      CREATE TABLE biometric_challenges (
+        device_id TEXT PRIMARY KEY,
+        text TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      -- A member's stay in the testing room.
+      CREATE TABLE testing_stays (
+        channel_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        ends_at INTEGER NOT NULL,
+        blocked_until INTEGER NOT NULL,
+        PRIMARY KEY (channel_id, uid)
+      );
+      -- A member's camera time in their window; counted_to is where the held lease's time is counted up to.
+      CREATE TABLE camera_times (
+        account_id TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        used_ms INTEGER NOT NULL,
+        counted_to INTEGER
+      );
+      -- The camera time of the server's day, per room and account, for the health report.
+      CREATE TABLE camera_day_times (
+        day TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        ms INTEGER NOT NULL,
+        PRIMARY KEY (day, channel_id, account_id)
+      );
+      -- The sandbox host's launches of a lecture's site.
+      CREATE TABLE sandbox_launches (
+        id TEXT PRIMARY KEY,
+        site_url TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sandbox_launches_by_expiry ON sandbox_launches (expires_at);
+    `,
+  },
+  {
+    id: '123-live-sockets',
+    sql: `
+      -- The signed-in sockets of the change channel each process holds, per account; they go with their process.
+      CREATE TABLE live_sockets (
+        process_id INTEGER NOT NULL REFERENCES server_processes(id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (process_id, account_id)
+      );
+      CREATE INDEX live_sockets_account ON live_sockets(account_id);
+      -- The accounts whose last socket on any process closed (offline_since, until one opens again), and when their
+      -- presence rows went for it.
+      CREATE TABLE lost_connections (
+        account_id TEXT PRIMARY KEY,
+        offline_since INTEGER,
+        rows_removed_at INTEGER
+      );
+      -- Pushes waiting for a device whose socket no process took them for, in the order they were sent.
+      CREATE TABLE push_pending (
+        id INTEGER PRIMARY KEY,
+        token TEXT NOT NULL,
+        message_id TEXT NOT NULL,
+        message TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX push_pending_token ON push_pending(token, id);
+      CREATE INDEX push_pending_at ON push_pending(at);
+    `,
+  },
+  {
+    id: '124-document-changes',
+    sql: `
+      -- The documents each process's commits changed, kept a short while for the other processes to follow: one row
+      -- per commit, numbered in commit order of each document, with its time (ms) and the JSON list of changes.
+      CREATE TABLE document_changes (
+        id INTEGER PRIMARY KEY,
+        origin INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        changes TEXT NOT NULL
+      );
+      CREATE INDEX document_changes_at ON document_changes(at);
+    `,
+  },
 ];

@@ -65,7 +65,7 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       ...phoneAccessStatus(ctx, caller),
       ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
       ...passwordAccessStatus(ctx, caller),
-      locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
+      locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.ip)),
     }),
   );
   done();

@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
+import { clusterAvailable, startCluster } from '../../test_support/cluster.ts';
 import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 
 let server: TestServer;
@@ -40,8 +41,8 @@ async function enrolledDevice(on: TestServer = server): Promise<Device> {
   return { deviceId, sign };
 }
 
-async function call(path: string, body: Record<string, unknown>, address: string) {
-  const reply = await server.app.inject({ method: 'POST', url: path, payload: body, remoteAddress: address });
+async function call(path: string, body: Record<string, unknown>, address: string, on: TestServer = server) {
+  const reply = await on.app.inject({ method: 'POST', url: path, payload: body, remoteAddress: address });
   return { status: reply.statusCode, body: reply.json<Record<string, unknown>>() };
 }
 
@@ -113,5 +114,24 @@ describe('device-key limits', () => {
     const signature = await device.sign(issued.body.challenge as string);
     const owner = await call('/access/biometric/verify', { deviceId: device.deviceId, signature }, '10.4.0.1');
     expect(owner.status).toBe(200);
+  });
+});
+
+describe.skipIf(!clusterAvailable)('device keys over servers that share one database', () => {
+  it('answer on one server the challenge another gave, once', async () => {
+    const cluster = await startCluster(2);
+    try {
+      const [a, b] = cluster.servers as [TestServer, TestServer];
+      const device = await enrolledDevice(a);
+      const issued = await call('/access/biometric/challenge', { deviceId: device.deviceId }, '10.5.0.1', a);
+      const signature = await device.sign(issued.body.challenge as string);
+      const answer = { deviceId: device.deviceId, signature };
+      expect((await call('/access/biometric/verify', answer, '10.5.0.1', b)).status).toBe(200);
+      expect((await call('/access/biometric/verify', answer, '10.5.0.1', a)).body.code).toBe(
+        'biometric_challenge_invalid',
+      );
+    } finally {
+      await cluster.close();
+    }
   });
 });

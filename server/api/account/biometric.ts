@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sharedLimiter, type SharedLimiter } from '../../identity/shared_limiter.ts';
 import { normalizeAddress } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { biometricErrors } from './errors.ts';
@@ -45,14 +45,65 @@ interface PendingChallenge {
   expiresAt: number;
 }
 
+/** One outstanding challenge per device; a new one replaces it, and it is spent by its first use. */
+interface Challenges {
+  set(deviceId: string, challenge: PendingChallenge): void;
+  /** The device's challenge, spent by this read; undefined when it has none. */
+  take(deviceId: string): PendingChallenge | undefined;
+  delete(deviceId: string): void;
+}
+
+/** In memory, where one process serves every request. */
+function memoryChallenges(): Challenges {
+  const pending = new Map<string, PendingChallenge>();
+  return {
+    set: (deviceId, challenge) => void pending.set(deviceId, challenge),
+    take(deviceId) {
+      const found = pending.get(deviceId);
+      pending.delete(deviceId);
+      return found;
+    },
+    delete: (deviceId) => void pending.delete(deviceId),
+  };
+}
+
+/** In the shared database, where the challenge and its answer may reach different processes. */
+function tableChallenges(ctx: ServerContext): Challenges {
+  return {
+    set(deviceId, challenge) {
+      // The expired challenges of other devices go too, a few at a time.
+      ctx.db
+        .prepare(
+          `DELETE FROM biometric_challenges WHERE device_id IN
+             (SELECT device_id FROM biometric_challenges WHERE expires_at <= ? LIMIT 16)`,
+        )
+        .run(ctx.now());
+      ctx.db
+        .prepare(
+          `INSERT INTO biometric_challenges (device_id, text, expires_at) VALUES (?, ?, ?)
+           ON CONFLICT (device_id) DO UPDATE SET text = excluded.text, expires_at = excluded.expires_at`,
+        )
+        .run(deviceId, challenge.text, challenge.expiresAt);
+    },
+    take(deviceId) {
+      const row = ctx.db
+        .prepare('DELETE FROM biometric_challenges WHERE device_id = ? RETURNING text, expires_at')
+        .get(deviceId) as { text: string; expires_at: number } | undefined;
+      return row === undefined ? undefined : { text: row.text, expiresAt: row.expires_at };
+    },
+    delete(deviceId) {
+      ctx.db.prepare('DELETE FROM biometric_challenges WHERE device_id = ?').run(deviceId);
+    },
+  };
+}
+
 interface BiometricState {
-  /** One outstanding challenge per device; a new one replaces it, and it is spent by its first use. */
-  challenges: Map<string, PendingChallenge>;
-  challengesPerCaller: AttemptLimiter;
-  challengesPerDevice: AttemptLimiter;
-  unknownDevicesPerAddress: AttemptLimiter;
-  failuresPerCaller: AttemptLimiter;
-  failuresPerDevice: AttemptLimiter;
+  challenges: Challenges;
+  challengesPerCaller: SharedLimiter;
+  challengesPerDevice: SharedLimiter;
+  unknownDevicesPerAddress: SharedLimiter;
+  failuresPerCaller: SharedLimiter;
+  failuresPerDevice: SharedLimiter;
 }
 
 const states = new WeakMap<ServerContext, BiometricState>();
@@ -62,12 +113,16 @@ function stateOf(ctx: ServerContext): BiometricState {
   if (!state) {
     const limits = ctx.settings.biometricLimits;
     state = {
-      challenges: new Map(),
-      challengesPerCaller: AttemptLimiter.of(limits.challengesPerCaller),
-      challengesPerDevice: AttemptLimiter.of(limits.challengesPerDevice),
-      unknownDevicesPerAddress: AttemptLimiter.of(limits.unknownDeviceChallengesPerAddress),
-      failuresPerCaller: AttemptLimiter.of(limits.failedVerifiesPerCaller),
-      failuresPerDevice: AttemptLimiter.of(limits.failedVerifiesPerDevice),
+      challenges: ctx.db.engine === 'postgres' ? tableChallenges(ctx) : memoryChallenges(),
+      challengesPerCaller: sharedLimiter(ctx, 'biometric_challenges_caller', limits.challengesPerCaller),
+      challengesPerDevice: sharedLimiter(ctx, 'biometric_challenges_device', limits.challengesPerDevice),
+      unknownDevicesPerAddress: sharedLimiter(
+        ctx,
+        'biometric_unknown_devices',
+        limits.unknownDeviceChallengesPerAddress,
+      ),
+      failuresPerCaller: sharedLimiter(ctx, 'biometric_failures_caller', limits.failedVerifiesPerCaller),
+      failuresPerDevice: sharedLimiter(ctx, 'biometric_failures_device', limits.failedVerifiesPerDevice),
     };
     states.set(ctx, state);
   }
@@ -137,7 +192,7 @@ export function revokeBiometricDevices(ctx: ServerContext, uid: string): void {
 }
 
 /** Counts one event against each limiter with its key, unless one of them is already full: then false. */
-function take(now: number, counts: [AttemptLimiter, string][]): boolean {
+function take(now: number, counts: [SharedLimiter, string][]): boolean {
   if (counts.some(([limiter, key]) => limiter.isBlocked(key, now))) return false;
   for (const [limiter, key] of counts) limiter.record(key, now);
   return true;
@@ -191,7 +246,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'none', charter: false, reply: challengeReply, body: challengeBody },
     ({ body, req }) => {
       const now = ctx.now();
-      const address = normalizeAddress(req.socket.remoteAddress);
+      const address = normalizeAddress(req.ip);
       if (acceptedDevice(ctx, body.deviceId) === null) {
         if (!take(now, [[state.unknownDevicesPerAddress, address]])) throw apiErrors.rateLimited(10);
         throw biometricErrors.reenroll();
@@ -215,24 +270,27 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'none', charter: false, reply: tokenReply, body: verifyBody },
     async ({ body, req }) => {
       const now = ctx.now();
-      const caller = `${normalizeAddress(req.socket.remoteAddress)}|${body.deviceId}`;
-      const failures: [AttemptLimiter, string][] = [
+      const caller = `${normalizeAddress(req.ip)}|${body.deviceId}`;
+      const failures: [SharedLimiter, string][] = [
         [state.failuresPerCaller, caller],
         [state.failuresPerDevice, body.deviceId],
       ];
       if (failures.some(([limiter, key]) => limiter.isBlocked(key, now))) throw apiErrors.rateLimited(15);
-      const pending = state.challenges.get(body.deviceId);
       // Spent before the check, so a signature can never be replayed.
-      state.challenges.delete(body.deviceId);
+      const pending = state.challenges.take(body.deviceId);
       if (!pending || pending.expiresAt <= now) throw biometricErrors.challengeMissing();
       const row = acceptedDevice(ctx, body.deviceId);
       if (row === null) throw biometricErrors.reenroll();
       const key = await importPublicKey(row.public_key);
       if (!(await signatureMatches(key, body.signature, pending.text))) {
-        for (const [limiter, key] of failures) limiter.record(key, now);
+        ctx.db.unit(() => {
+          for (const [limiter, key] of failures) limiter.record(key, now);
+        });
         throw biometricErrors.badSignature();
       }
-      for (const [limiter, key] of failures) limiter.clear(key);
+      ctx.db.unit(() => {
+        for (const [limiter, key] of failures) limiter.clear(key);
+      });
       return { token: await ctx.tokens.signCustomToken(row.uid, { biometricDeviceId: row.device_id }) };
     },
   );

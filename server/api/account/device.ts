@@ -36,7 +36,7 @@ export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
     ({ body, caller, req }) => {
       const signals = sanitizeSignals(body.signals);
       if (signals === null) throw apiErrors.badRequest();
-      const address = normalizeAddress(req.socket.remoteAddress);
+      const address = normalizeAddress(req.ip);
       recordLocationSignals(ctx, caller.uid, signals, ctx.now());
       if (signals.locationPrecision === 'denied') noteLocationDeclined(ctx, caller.uid, address);
       else if (hasPosition(signals)) noteLocationVerified(ctx, caller.uid);

@@ -4,7 +4,7 @@ import { newPasswordAllowed, PasswordLevel, passwordPolicyLevel } from '../../..
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sharedLimiter, type SharedLimiter } from '../../identity/shared_limiter.ts';
 import { hashPassword } from '../../identity/passwords.ts';
 import { signInRevoked } from '../../identity/revocation.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
@@ -25,12 +25,12 @@ const setPasswordBody = z.object({
 });
 const observedBody = z.object({ level: z.enum(['strict', 'standard', 'none']) });
 
-const limiters = new WeakMap<ServerContext, AttemptLimiter>();
+const limiters = new WeakMap<ServerContext, SharedLimiter>();
 
-function limiterOf(ctx: ServerContext): AttemptLimiter {
+function limiterOf(ctx: ServerContext): SharedLimiter {
   let limiter = limiters.get(ctx);
   if (!limiter) {
-    limiter = AttemptLimiter.of(ctx.settings.memberLimits.passwordChangesPerAccount);
+    limiter = sharedLimiter(ctx, 'password_changes', ctx.settings.memberLimits.passwordChangesPerAccount);
     limiters.set(ctx, limiter);
   }
   return limiter;

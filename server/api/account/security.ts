@@ -89,7 +89,7 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const client = cleanClientDetails(body.client);
       const signals = sanitizeSignals(body.signals);
       const now = ctx.now();
-      const address = normalizeAddress(req.socket.remoteAddress);
+      const address = normalizeAddress(req.ip);
       noteFounderDevice(ctx, caller, body.deviceId, client);
       ctx.db.transaction(() => {
         recordDeviceReport(ctx, {

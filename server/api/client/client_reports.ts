@@ -170,7 +170,7 @@ export function clientReportsArea(app: FastifyInstance, opts: { ctx: ServerConte
   );
 
   app.get('/client/error-reports', (req, reply) => {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    if (!isLoopbackAddress(req.ip)) {
       throw apiErrors.forbidden('Loopback only.');
     }
     return reply.send({ reports: store.list() });

@@ -75,9 +75,9 @@ export class EventPushes implements Job {
     return next.at === null ? 'idle' : { wakeInMs: Math.min(Math.max(next.at - now, 0), EVERY_MS) };
   }
 
-  /** Runs a step now, unless one is running (a reminder set late, a cancellation). */
+  /** Runs a step soon, once the write commits (a reminder set late, a cancellation). */
   wake(): void {
-    this.ctx.jobs.runNow(this.name);
+    this.ctx.jobs.wake(this.name);
   }
 
   /** Sends whatever is due now (tests, journeys). */

@@ -171,6 +171,8 @@ export function lecturePilotOf(ctx: ServerContext): LecturePilot {
 /** Every 5 s: sessions without a heartbeat for 30 s close; the worker's load is sampled while the pilot runs. */
 export const lecturePilotSweep = jobPerServer((ctx: ServerContext) => ({
   name: 'lecture-pilot-sweep',
+  // The pilot's sessions are this process's own.
+  scope: 'process' as const,
   everyMs: SWEEP_EVERY_MS,
   step: async () => {
     await lecturePilotOf(ctx).sweep();

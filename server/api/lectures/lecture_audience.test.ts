@@ -11,7 +11,7 @@ import {
   recountPoll,
 } from './lecture_audience_records.ts';
 import { queueVote } from './lecture_vote_batch.ts';
-import { reactionTallyOf } from './lecture_reactions.ts';
+import { ReactionTally, reactionTallyOf } from './lecture_reactions.ts';
 import { reactionsPath } from './lecture_stage_records.ts';
 
 let s: TestServer;
@@ -427,6 +427,27 @@ describe('reactions and can’t-hear', () => {
     expect((await post('ghost', '/lectures/react', { lectureId: id, emoji: '🔥' })).status).toBe(403);
     reactionTallyOf(s.ctx).flush();
     expect(plain(reactionsPath(id)).counts).toEqual({ '👏': 6, '🔥': 1 });
+  });
+
+  it('adds what each of two processes counted, neither writing over the other, once each', () => {
+    const id = room();
+    const [one, two] = [new ReactionTally(s.ctx), new ReactionTally(s.ctx)];
+    one.add(id, '👏');
+    two.add(id, '👏');
+    two.add(id, '🔥');
+    one.flush();
+    one.add(id, '👏');
+    two.flush();
+    // A write taken back (a unit that runs again) leaves the count to the next one.
+    expect(() =>
+      s.ctx.db.transaction(() => {
+        one.flush();
+        throw new Error('taken back');
+      })(),
+    ).toThrow('taken back');
+    one.flush();
+    one.flush();
+    expect(plain(reactionsPath(id)).counts).toEqual({ '👏': 3, '🔥': 1 });
   });
 
   it('lets ten reactions in ten seconds through', async () => {

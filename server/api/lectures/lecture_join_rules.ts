@@ -8,6 +8,7 @@ import { accessRefusal } from '../../paths/access_state.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { sharedLimiter, type SharedLimiter } from '../../identity/shared_limiter.ts';
 import {
   audienceHolds,
   isStaffOfLecture,
@@ -22,31 +23,13 @@ const HOUR_MS = 3_600_000;
 export const CODE_MISSES_PER_HOUR = 10;
 
 /** Wrong tokens per account in the last hour. */
-class CodeMisses {
-  private readonly misses = new Map<string, number[]>();
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.misses.get(key) ?? []).filter((at) => at > now - HOUR_MS);
-    if (kept.length === 0) this.misses.delete(key);
-    else this.misses.set(key, kept);
-    return kept;
-  }
-
-  blocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= CODE_MISSES_PER_HOUR;
-  }
-
-  miss(key: string, now: number): void {
-    this.misses.set(key, [...this.recent(key, now), now]);
-    // Bounded: the oldest accounts go first once many are counted.
-    if (this.misses.size > 100_000) this.misses.delete(this.misses.keys().next().value!);
-  }
-}
-
-const missesByServer = new WeakMap<ServerContext, CodeMisses>();
+const missesByServer = new WeakMap<ServerContext, SharedLimiter>();
 const missesOf = (ctx: ServerContext) => {
   let misses = missesByServer.get(ctx);
-  if (misses === undefined) missesByServer.set(ctx, (misses = new CodeMisses()));
+  if (misses === undefined) {
+    misses = sharedLimiter(ctx, 'lecture_code_misses', { count: CODE_MISSES_PER_HOUR, windowMs: HOUR_MS });
+    missesByServer.set(ctx, misses);
+  }
   return misses;
 };
 
@@ -73,9 +56,9 @@ export function admitPlannedOrRefusal(
     }
     const misses = missesOf(ctx);
     const now = ctx.now();
-    if (misses.blocked(me, now)) throw lecturePlanningRefusals.codeMisses();
+    if (misses.isBlocked(me, now)) throw lecturePlanningRefusals.codeMisses();
     if (!linkTokenMatches(request.linkToken, linkToken)) {
-      misses.miss(me, now);
+      misses.record(me, now);
       throw lecturePlanningRefusals.notInAudience();
     }
     if (!mayEnterInPhase(phaseOfPlanned(ctx, lecture), false)) throw stateRefusal(ctx, lecture);

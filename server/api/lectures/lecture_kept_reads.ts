@@ -11,9 +11,12 @@ function keptOf(ctx: ServerContext): Map<string, unknown> {
   let records = kept.get(ctx);
   if (records === undefined) {
     const made = new Map<string, unknown>();
-    ctx.documents.observeCommits((changes) => {
-      for (const change of changes) made.delete(change.path);
-    });
+    ctx.documents.followCommits(
+      (changes) => {
+        for (const change of changes) made.delete(change.path);
+      },
+      () => made.clear(),
+    );
     kept.set(ctx, made);
     records = made;
   }

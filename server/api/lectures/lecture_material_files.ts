@@ -240,6 +240,8 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
   // Without new uploads the sweep still runs, so bytes never committed do not stay for good.
   ctx.jobs.add({
     name: 'lecture-upload-slots',
+    // The slots are held in this process's memory.
+    scope: 'process',
     everyMs: SLOT_SWEEP_EVERY_MS,
     step: () => (sweep(SLOTS_PER_SWEEP) ? 'more' : 'idle'),
   });

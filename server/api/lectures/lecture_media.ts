@@ -272,6 +272,8 @@ export function lectureMediaOf(ctx: ServerContext): LectureMedia {
 /** Every 15 s: the sessions without a heartbeat, of lectures that are over, of removed members close. */
 export const lectureMediaSweep = jobPerServer((ctx: ServerContext) => ({
   name: 'lecture-media-sweep',
+  // The media sessions are this process's own.
+  scope: 'process' as const,
   everyMs: SWEEP_EVERY_MS,
   step: async () => {
     await lectureMediaOf(ctx).sweep();

@@ -1,9 +1,11 @@
-// A lecture's reactions as running totals: each reaction is counted in memory at once, and the totals go to
-// lectures/{id}/reactions/current by a job twice a second at most, one write per lecture that changed.
+// A lecture's reactions as running totals: each process counts its reactions in memory at once, and a job of its
+// own adds them to lectures/{id}/reactions/current twice a second at most, one write per lecture that changed. The
+// write reads the totals and adds in the step's unit, so processes over one database never take back each other's.
 
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import { reactionsPath, writeStageDocument } from './lecture_stage_records.ts';
 
 /** The shortest time between two writes of one lecture's totals. */
@@ -12,35 +14,33 @@ export const REACTIONS_WRITE_EVERY_MS = 500;
 const LECTURES_PER_STEP = 200;
 
 export class ReactionTally {
-  private readonly totals = new Map<string, Map<string, number>>();
-  private readonly dirty = new Set<string>();
+  /** Per lecture, the reactions counted here since its last write. */
+  private readonly added = new Map<string, Map<string, number>>();
 
   constructor(private readonly ctx: ServerContext) {}
 
-  /** Counts one reaction; the totals start from what the lecture already holds. */
+  /** Counts one reaction, to be added to the lecture's stored totals. */
   add(lectureId: string, emoji: string): void {
-    let counts = this.totals.get(lectureId);
+    let counts = this.added.get(lectureId);
     if (counts === undefined) {
-      counts = this.stored(lectureId);
-      this.totals.set(lectureId, counts);
+      counts = new Map();
+      this.added.set(lectureId, counts);
     }
     counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
-    this.dirty.add(lectureId);
   }
 
-  /** Writes the totals of the lectures that changed since the last write; whether some wait for the next step. */
+  /** Adds what was counted to the totals of the lectures it concerns; whether some wait for the next step. */
   flush(): boolean {
     let written = 0;
-    for (const lectureId of this.dirty) {
+    for (const [lectureId, counts] of this.added) {
       if (written === LECTURES_PER_STEP) return true;
-      this.dirty.delete(lectureId);
-      const counts = this.totals.get(lectureId);
-      if (counts === undefined) continue;
-      writeStageDocument(this.ctx, reactionsPath(lectureId), { counts: Object.fromEntries(counts) });
+      const totals = this.stored(lectureId);
+      for (const [emoji, n] of counts) totals.set(emoji, (totals.get(emoji) ?? 0) + n);
+      writeStageDocument(this.ctx, reactionsPath(lectureId), { counts: Object.fromEntries(totals) });
+      // Forgotten once written for good: a unit that runs again adds them again.
+      afterCommit(this.ctx.db, () => this.added.delete(lectureId));
       written += 1;
     }
-    // Totals of lectures nobody reacts in any more are read again from their document when needed.
-    for (const lectureId of this.totals.keys()) if (!this.dirty.has(lectureId)) this.totals.delete(lectureId);
     return false;
   }
 
@@ -60,6 +60,8 @@ const tallies = new WeakMap<ServerContext, ReactionTally>();
 
 const reactionJob = jobPerServer((ctx: ServerContext): Job => ({
   name: 'lecture-reactions',
+  // Each process adds what it counted.
+  scope: 'process',
   everyMs: REACTIONS_WRITE_EVERY_MS,
   step: () => {
     const tally = tallies.get(ctx);

@@ -16,14 +16,17 @@ class OpenLectureIndex {
   private readonly dirty = new Set<string>();
 
   constructor(private readonly ctx: ServerContext) {
-    ctx.documents.observeCommits((changes) => {
-      for (const change of changes) {
-        const id = touched.exec(change.path)?.[1];
-        if (id === undefined) continue;
-        if (this.dirty.size >= DIRTY_MAX) this.loaded = false;
-        else this.dirty.add(id);
-      }
-    });
+    ctx.documents.followCommits(
+      (changes) => {
+        for (const change of changes) {
+          const id = touched.exec(change.path)?.[1];
+          if (id === undefined) continue;
+          if (this.dirty.size >= DIRTY_MAX) this.loaded = false;
+          else this.dirty.add(id);
+        }
+      },
+      () => (this.loaded = false),
+    );
   }
 
   all(): PlannedLecture[] {

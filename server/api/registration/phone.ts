@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sharedLimiter, type SharedLimiter } from '../../identity/shared_limiter.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import {
@@ -31,13 +31,13 @@ import { addFounderUpdate, phoneRecordedUpdate } from '../../staff_log/founder_u
 
 const CODE_VALID_MS = 5 * 60 * 1000;
 
-/** Codes sent to each number, from every account: in memory, like the other attempt counts. */
-const sendsPerNumber = new WeakMap<ServerContext, AttemptLimiter>();
+/** Codes sent to each number, from every account (each costs an SMS). */
+const sendsPerNumber = new WeakMap<ServerContext, SharedLimiter>();
 
-function numberLimiter(ctx: ServerContext): AttemptLimiter {
+function numberLimiter(ctx: ServerContext): SharedLimiter {
   let limiter = sendsPerNumber.get(ctx);
   if (!limiter) {
-    limiter = AttemptLimiter.of(ctx.settings.phoneLimits.codesPerNumber);
+    limiter = sharedLimiter(ctx, 'phone_code_sends', ctx.settings.phoneLimits.codesPerNumber);
     sendsPerNumber.set(ctx, limiter);
   }
   return limiter;
@@ -215,7 +215,7 @@ const codeSentReply = z.object({ ok: z.boolean(), retryAfterSeconds: z.number() 
 /** "/phone/…" and "/access/phone/…". */
 export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const recordLimiter = AttemptLimiter.of(ctx.settings.phoneLimits.recordsPerAccount);
+  const recordLimiter = sharedLimiter(ctx, 'phone_records', ctx.settings.phoneLimits.recordsPerAccount);
 
   // {phone as typed, language?} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
   backendPath(

@@ -5,7 +5,7 @@ import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_n
 import { isValidCommunityName, normalizeCommunityName } from '../../../app/shared_rules/community_names.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sharedLimiter } from '../../identity/shared_limiter.ts';
 import { sha256 } from '../../identity/identity_store.ts';
 import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import {
@@ -194,8 +194,13 @@ const communitiesReply = z.object({ communities: z.array(z.object({ id: z.string
 /** "/account/register", "/account/complete-registration" and the steps around them. */
 export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const manualRequests = AttemptLimiter.of(ctx.settings.memberLimits.manualVerificationRequestsPerAccount);
-  const reservedTries = AttemptLimiter.of(ctx.settings.memberLimits.reservedCodeTriesPerAccount);
+  const limits = ctx.settings.memberLimits;
+  const manualRequests = sharedLimiter(
+    ctx,
+    'manual_verification_requests',
+    limits.manualVerificationRequestsPerAccount,
+  );
+  const reservedTries = sharedLimiter(ctx, 'reserved_code_tries', limits.reservedCodeTriesPerAccount);
 
   // {displayName, fullName} -> {ok}: the account document, waiting for the registration form.
   backendPath(

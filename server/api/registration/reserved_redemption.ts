@@ -10,7 +10,7 @@ import {
 import { serverDayEndOf } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import type { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import type { SharedLimiter } from '../../identity/shared_limiter.ts';
 import { readAccountRecord } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
@@ -43,7 +43,7 @@ import {
  */
 export function matchReservedCode(
   ctx: ServerContext,
-  tries: AttemptLimiter,
+  tries: SharedLimiter,
   accountId: string,
   code: string,
   typedPhone: string | undefined,

@@ -1,8 +1,9 @@
 // A member whose browser went without a goodbye (it crashed, its network fell): once the account's last socket of
-// the change channel closes (a silent one is ended by the next ping), its presence rows go at once, so the rooms'
-// lists, the home's counts and the floor stop counting it, as they do after a leave. Its visits stay open for the
-// freshness limit from then: a member whose connection comes back writes the row again with the next heartbeat and
-// goes on. An account that never had a socket is judged by its rows alone.
+// the change channel closes on any process (a silent one is ended by the next ping; a process that stopped beating
+// takes its sockets with it), its presence rows go at once, so the rooms' lists, the home's counts and the floor stop
+// counting it, as they do after a leave. Its visits stay open for the freshness limit from then: a member whose
+// connection comes back writes the row again with the next heartbeat and goes on. An account that never had a socket
+// is judged by its rows alone.
 
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
@@ -10,59 +11,39 @@ import type { DocumentWrite } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { isVisiblyPresent, chatAccessOf } from '../../room_records/room_records.ts';
-
-/** How long an account's loss is remembered: twice the presence freshness limit, past which the sweep has ended the visits it left. */
-const REMEMBERED_MS = 120_000;
+import { watchProcesses } from './process_watch.ts';
+import { socketRegistryOf, TableSocketRegistry, type SocketRegistry } from './socket_registry.ts';
 
 export class LostConnections {
-  /** Open signed-in sockets per account. */
-  private readonly sockets = new Map<string, number>();
-  /** Accounts whose last socket closed, none open since: when it closed. */
-  private readonly offline = new Map<string, number>();
-  /** When the presence rows of an account were taken away for a lost connection. */
-  private readonly removed = new Map<string, number>();
+  private readonly sockets: SocketRegistry;
 
   constructor(private readonly ctx: ServerContext) {
+    this.sockets = socketRegistryOf(ctx.db, ctx.feed.processId, () => ctx.now());
     ctx.hints.onConnections({
-      opened: (caller) => this.opened(caller),
+      opened: (caller) => this.sockets.opened(accountIdOf(caller)),
       closed: (caller) => this.closed(caller),
     });
+    if (this.sockets instanceof TableSocketRegistry) watchProcesses(ctx, this.sockets, (id) => this.lost(id));
   }
 
   /** The account had a live connection and has none now. */
   isOffline(accountId: string): boolean {
-    return this.offline.has(accountId);
+    return this.sockets.isOffline(accountId);
   }
 
   /** When the account's presence rows were taken away for a lost connection; null when they were not. */
   rowsRemovedAt(accountId: string): number | null {
-    return this.removed.get(accountId) ?? null;
-  }
-
-  private opened(caller: DocumentCaller): void {
-    const id = accountIdOf(caller);
-    this.sockets.set(id, (this.sockets.get(id) ?? 0) + 1);
-    this.offline.delete(id);
+    return this.sockets.rowsRemovedAt(accountId);
   }
 
   private closed(caller: DocumentCaller): void {
     const id = accountIdOf(caller);
-    const left = (this.sockets.get(id) ?? 1) - 1;
-    if (left > 0) {
-      this.sockets.set(id, left);
-      return;
-    }
-    this.sockets.delete(id);
-    const now = this.ctx.now();
-    this.forgetBefore(now - REMEMBERED_MS);
-    this.offline.set(id, now);
-    if (this.removeRows(id)) this.removed.set(id, now);
+    if (this.sockets.closed(id)) this.lost(id);
   }
 
-  private forgetBefore(limit: number): void {
-    for (const map of [this.offline, this.removed]) {
-      for (const [id, at] of map) if (at < limit) map.delete(id);
-    }
+  /** The account's last socket on any process is gone. */
+  private lost(accountId: string): void {
+    if (this.removeRows(accountId)) this.sockets.rowsRemoved(accountId);
   }
 
   /** Deletes the account's presence rows in the rooms it visibly visits; whether there were any. */

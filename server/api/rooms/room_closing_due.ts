@@ -28,8 +28,9 @@ export function roomClosingDueArea(app: FastifyInstance, opts: { ctx: ServerCont
       if (isClosedRoom(doc.fields)) return { closed: true };
       const closesAt = closesAtOf(doc);
       if (closesAt === null || closesAt > ctx.now()) return { closed: false };
-      // One step of the scheduler, as when a close is scheduled: a page of due rooms, the rest at its next turns.
-      roomCloses(ctx).changed();
+      // One step of the scheduler, here, so the reply tells what it closed: a page of due rooms, the rest at its
+      // next turns.
+      roomCloses(ctx).stepNow();
       const after = ctx.documents.get(roomPath(body.channelId));
       return { closed: after !== null && isClosedRoom(after.fields) };
     },

@@ -3,6 +3,7 @@ import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { parseMyDirectLineGrants } from '../../../app/models/direct_line_grant.ts';
 import { parseRoomNameDemands, parseRoomProposal } from '../../../app/shared_rules/records/room_governance.ts';
 import { testSettings } from '../../settings.ts';
+import { clusterAvailable, startCluster } from '../../test_support/cluster.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { isPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
@@ -378,5 +379,27 @@ describe("the testing room's stay", () => {
     expect((await status(alice)).body.stay).toMatchObject({ phase: 'blocked' });
     expect((await join(carol, t0 + 11 * minute)).status).toBe(200);
     await post(carol, '/rooms/left', { channelId: 'testing' }, t0 + 12 * minute);
+  });
+});
+
+describe.skipIf(!clusterAvailable)("the testing room's stay over servers that share one database", () => {
+  it('holds the room on one server for the member whose stay another started', async () => {
+    const cluster = await startCluster(2);
+    try {
+      const [a, b] = cluster.servers as [TestServer, TestServer];
+      const dana = await signUp(a.base, 'dana@example.com', 'dana-password-1');
+      const erin = await signUp(a.base, 'erin@example.com', 'erin-password-1');
+      for (const user of [dana, erin]) {
+        a.ctx.documents.set(`users/${user.uid}`, { status: str('active'), displayName: str('Member') });
+      }
+      a.ctx.documents.set('channels/testing', { name: str('Testing room'), systemRoom: str('testing') });
+      const join = (on: TestServer, user: SignedUp) =>
+        postAs(on.base, user.idToken, '/rooms/join', { channelId: 'testing' });
+      expect((await join(a, dana)).status).toBe(200);
+      expect(await join(b, erin)).toMatchObject({ status: 409, body: { code: 'test_room_busy' } });
+      expect((await join(b, dana)).status).toBe(200);
+    } finally {
+      await cluster.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import { statementOf } from '../../store/db.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sharedLimiter, type SharedLimiter } from '../../identity/shared_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
 import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
@@ -36,8 +36,8 @@ const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
 const KNOCK_AGAIN_AFTER_MS = 60 * 60_000;
 
 interface Limiters {
-  passwords: AttemptLimiter;
-  links: AttemptLimiter;
+  passwords: SharedLimiter;
+  links: SharedLimiter;
 }
 
 const limiters = new WeakMap<ServerContext, Limiters>();
@@ -46,8 +46,8 @@ function limitersOf(ctx: ServerContext): Limiters {
   let found = limiters.get(ctx);
   if (!found) {
     found = {
-      passwords: AttemptLimiter.of(ctx.settings.memberLimits.roomPasswordTriesPerMember),
-      links: AttemptLimiter.of(ctx.settings.memberLimits.roomLinkChecksPerMember),
+      passwords: sharedLimiter(ctx, 'room_password_tries', ctx.settings.memberLimits.roomPasswordTriesPerMember),
+      links: sharedLimiter(ctx, 'room_link_checks', ctx.settings.memberLimits.roomLinkChecksPerMember),
     };
     limiters.set(ctx, found);
   }

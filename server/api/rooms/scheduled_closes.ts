@@ -87,8 +87,13 @@ export class ScheduledRoomCloses implements Job {
 
   constructor(private readonly ctx: ServerContext) {}
 
-  /** A room's scheduled close was set or cleared: the runner looks again now. */
+  /** A room's scheduled close was set or cleared: the runners look again once it is stored. */
   changed(): void {
+    this.ctx.jobs.wake(this.name);
+  }
+
+  /** A step here and now, inside the caller's unit (unless another process steps at the moment). */
+  stepNow(): void {
     this.ctx.jobs.runNow(this.name);
   }
 

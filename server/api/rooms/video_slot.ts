@@ -3,7 +3,8 @@
 // the room's `videoSlots.{accountId}` as {leaseId, expiresAt (milliseconds), founder, grantVersion}, which every
 // member's app reads. A slot needs the room's video approval in force, a free place among its cameras, no camera
 // block, video not held back by the system's pressure, and camera time left in the member's window; the founder
-// needs none of these. Camera time is counted in memory between the replies, at most one lease per reply.
+// needs none of these. Camera time is counted between the replies, at most one lease per reply: in memory, or in the
+// database where several processes share one.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -58,32 +59,117 @@ interface CameraTime {
   countedTo: number | null;
 }
 
-const cameraTimes = new WeakMap<ServerContext, Map<string, CameraTime>>();
-
-function cameraTimeOf(ctx: ServerContext, accountId: string): CameraTime {
-  let times = cameraTimes.get(ctx);
-  if (!times) cameraTimes.set(ctx, (times = new Map<string, CameraTime>()));
-  let time = times.get(accountId);
-  if (!time) times.set(accountId, (time = { windowStart: ctx.now(), usedMs: 0, countedTo: null }));
-  return time;
-}
-
-/** The camera time of the server's day so far, per room and account, for the health report (in memory). */
+/** The camera time of the server's day so far, per room and account, for the health report. */
 interface VideoDay {
   day: string;
   msByRoom: Map<string, Map<string, number>>;
 }
 
-const videoDays = new WeakMap<ServerContext, VideoDay>();
+/** The members' camera time, and the day's, kept between the replies. */
+interface CameraTimes {
+  /** The account's time, a fresh window when none is kept. */
+  get(accountId: string): CameraTime;
+  put(accountId: string, time: CameraTime): void;
+  addToDay(day: string, channelId: string, accountId: string, ms: number): void;
+  /** The day's time; an empty one when none is kept for it. */
+  day(day: string): VideoDay;
+}
+
+function memoryCameraTimes(ctx: ServerContext): CameraTimes {
+  const times = new Map<string, CameraTime>();
+  let today: VideoDay = { day: '', msByRoom: new Map() };
+  return {
+    get(accountId) {
+      let time = times.get(accountId);
+      if (!time) times.set(accountId, (time = { windowStart: ctx.now(), usedMs: 0, countedTo: null }));
+      return time;
+    },
+    put: (accountId, time) => void times.set(accountId, time),
+    addToDay(day, channelId, accountId, ms) {
+      if (today.day !== day) today = { day, msByRoom: new Map() };
+      let room = today.msByRoom.get(channelId);
+      if (room === undefined) today.msByRoom.set(channelId, (room = new Map<string, number>()));
+      room.set(accountId, (room.get(accountId) ?? 0) + ms);
+    },
+    day: (day) => (today.day === day ? today : { day, msByRoom: new Map() }),
+  };
+}
+
+function tableCameraTimes(ctx: ServerContext): CameraTimes {
+  return {
+    get(accountId) {
+      const row = ctx.db
+        .prepare('SELECT window_start, used_ms, counted_to FROM camera_times WHERE account_id = ?')
+        .get(accountId) as { window_start: number; used_ms: number; counted_to: number | null } | undefined;
+      if (row !== undefined) {
+        return { windowStart: row.window_start, usedMs: row.used_ms, countedTo: row.counted_to };
+      }
+      // A first window: a few rows whose window ended with no lease held go too, as no row reads the same.
+      ctx.db
+        .prepare(
+          `DELETE FROM camera_times WHERE account_id IN (SELECT account_id FROM camera_times
+             WHERE window_start <= ? AND counted_to IS NULL LIMIT 16)`,
+        )
+        .run(ctx.now() - ctx.settings.call.videoSecondsPerMember.windowMs);
+      return { windowStart: ctx.now(), usedMs: 0, countedTo: null };
+    },
+    put(accountId, time) {
+      ctx.db
+        .prepare(
+          `INSERT INTO camera_times (account_id, window_start, used_ms, counted_to) VALUES (?, ?, ?, ?)
+           ON CONFLICT (account_id) DO UPDATE SET window_start = excluded.window_start, used_ms = excluded.used_ms,
+             counted_to = excluded.counted_to`,
+        )
+        .run(accountId, time.windowStart, time.usedMs, time.countedTo);
+    },
+    addToDay(day, channelId, accountId, ms) {
+      // The days before go, a few rows at a time.
+      ctx.db
+        .prepare(
+          `DELETE FROM camera_day_times WHERE (day, channel_id, account_id) IN
+             (SELECT day, channel_id, account_id FROM camera_day_times WHERE day < ? LIMIT 16)`,
+        )
+        .run(day);
+      ctx.db
+        .prepare(
+          `INSERT INTO camera_day_times (day, channel_id, account_id, ms) VALUES (?, ?, ?, ?)
+           ON CONFLICT (day, channel_id, account_id) DO UPDATE SET ms = camera_day_times.ms + excluded.ms`,
+        )
+        .run(day, channelId, accountId, ms);
+    },
+    day(day) {
+      const rows = ctx.db.prepare('SELECT channel_id, account_id, ms FROM camera_day_times WHERE day = ?').all(day) as {
+        channel_id: string;
+        account_id: string;
+        ms: number;
+      }[];
+      const msByRoom = new Map<string, Map<string, number>>();
+      for (const row of rows) {
+        let room = msByRoom.get(row.channel_id);
+        if (room === undefined) msByRoom.set(row.channel_id, (room = new Map<string, number>()));
+        room.set(row.account_id, row.ms);
+      }
+      return { day, msByRoom };
+    },
+  };
+}
+
+const cameraTimes = new WeakMap<ServerContext, CameraTimes>();
+
+function cameraTimesOf(ctx: ServerContext): CameraTimes {
+  let times = cameraTimes.get(ctx);
+  if (!times) {
+    times = ctx.db.engine === 'postgres' ? tableCameraTimes(ctx) : memoryCameraTimes(ctx);
+    cameraTimes.set(ctx, times);
+  }
+  return times;
+}
+
+const cameraTimeOf = (ctx: ServerContext, accountId: string) => cameraTimesOf(ctx).get(accountId);
 
 function addVideoTime(ctx: ServerContext, channelId: string, accountId: string, ms: number): void {
   if (ms <= 0) return;
-  const day = serverDayKey(ctx.now());
-  let today = videoDays.get(ctx);
-  if (today === undefined || today.day !== day) videoDays.set(ctx, (today = { day, msByRoom: new Map() }));
-  let room = today.msByRoom.get(channelId);
-  if (room === undefined) today.msByRoom.set(channelId, (room = new Map<string, number>()));
-  room.set(accountId, (room.get(accountId) ?? 0) + ms);
+  cameraTimesOf(ctx).addToDay(serverDayKey(ctx.now()), channelId, accountId, ms);
 }
 
 /** The camera minutes counted today (the server's day) in the rooms `inReach` accepts, and the accounts. */
@@ -91,8 +177,7 @@ export function videoUseToday(
   ctx: ServerContext,
   inReach: (channelId: string) => boolean = () => true,
 ): { minutes: number; accounts: number } {
-  const today = videoDays.get(ctx);
-  if (today === undefined || today.day !== serverDayKey(ctx.now())) return { minutes: 0, accounts: 0 };
+  const today = cameraTimesOf(ctx).day(serverDayKey(ctx.now()));
   let ms = 0;
   const accounts = new Set<string>();
   for (const [channelId, byAccount] of today.msByRoom) {
@@ -126,6 +211,7 @@ function countCameraTime(
   const windowMs = ctx.settings.call.videoSecondsPerMember.windowMs;
   if (now >= time.windowStart + windowMs) Object.assign(time, { windowStart: now, usedMs: 0 });
   time.countedTo = holding ? now : null;
+  cameraTimesOf(ctx).put(place.accountId, time);
 }
 
 function slotsOf(room: StoredDocument): Map<string, Slot> {
@@ -266,6 +352,7 @@ export function registerVideoSlotPath(app: FastifyInstance, ctx: ServerContext):
       if (!founder && time.usedMs >= quotaMs) {
         if (held !== undefined) releaseVideoSlot(ctx, body.channelId, me.id);
         time.countedTo = null;
+        cameraTimesOf(ctx).put(me.id, time);
         throw videoSlotRefusals.quota(resetsAt);
       }
       slots.set(me.id, { leaseId: body.leaseId, expiresAt: now + LEASE_MS, founder, grantVersion });

@@ -283,15 +283,23 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
   const refresh = (accounts: string[], all: boolean) =>
     keep(() => (all ? refreshStaffCounts(ctx, accounts) : refreshStaffCountsOf(ctx, accounts)));
   const ends = staffPowerEnds(ctx);
-  const stop = ctx.documents.observeCommits((changes) => {
+  // The founder's tallies are memory, kept by every process's commits; the counts are written by the committer.
+  const movedTiles = new WeakSet<readonly ChangedDocument[]>();
+  const stopTallies = ctx.documents.followCommits(
+    (changes, origin) => {
+      if (moveFounderTiles(ctx, changes) && origin === 'local') movedTiles.add(changes);
+    },
+    () => keep(() => rebuildFounderTiles(ctx)),
+  );
+  const stopCounts = ctx.documents.observeCommits((changes) => {
     if (refreshing) return;
-    const tilesMoved = moveFounderTiles(ctx, changes);
+    const moved = movedTiles.has(changes);
     keep(() => followBoardAdmins(ctx, changes));
     const concerns = changes.map((change) => countsConcern(ctx, change));
     const accounts = changes.filter((c) => c.path.startsWith('users/')).map((c) => c.path.slice('users/'.length));
     if (concerns.includes('all')) refresh(accounts, true);
     else if (concerns.includes('account')) refresh(accounts, false);
-    if (tilesMoved && !concerns.includes('all')) {
+    if (moved && !concerns.includes('all')) {
       const founders = idsWhere(ctx, 'role', str('founder')).filter(
         (id) => !concerns.includes('account') || !accounts.includes(id),
       );
@@ -316,7 +324,8 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
     ready();
   });
   app.addHook('onClose', (_instance, closed) => {
-    stop();
+    stopTallies();
+    stopCounts();
     closed();
   });
   done();

@@ -93,7 +93,10 @@ function indexOf(ctx: ServerContext): DirectoryIndex {
     entries: new Map(),
     presence: new Map(),
     ordered: null,
-    stop: ctx.documents.observeCommits((changes) => follow(ctx, index, changes)),
+    stop: ctx.documents.followCommits(
+      (changes) => follow(ctx, index, changes),
+      () => dropDirectoryIndex(ctx),
+    ),
   };
   for (const doc of ctx.documents.query('', { from: [{ collectionId: 'users' }] })) {
     const id = doc.path.slice('users/'.length);

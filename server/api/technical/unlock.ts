@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isTechnicianInForce } from '../../../app/shared_rules/technician_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sharedLimiter, type SharedLimiter } from '../../identity/shared_limiter.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
@@ -54,8 +54,8 @@ const acceptBody = z.object({ textVersion: z.number().int().min(0).max(1_000_000
 const okReply = z.object({ ok: z.boolean() });
 
 interface UnlockLimits {
-  challenges: AttemptLimiter;
-  failures: AttemptLimiter;
+  challenges: SharedLimiter;
+  failures: SharedLimiter;
 }
 
 const limits = new WeakMap<ServerContext, UnlockLimits>();
@@ -64,8 +64,8 @@ function limitsOf(ctx: ServerContext): UnlockLimits {
   let found = limits.get(ctx);
   if (found === undefined) {
     found = {
-      challenges: new AttemptLimiter(UNLOCK_CHALLENGES_PER_HOUR, HOUR),
-      failures: new AttemptLimiter(UNLOCK_FAILURES, UNLOCK_FAILURE_WINDOW_MS),
+      challenges: sharedLimiter(ctx, 'unlock_challenges', { count: UNLOCK_CHALLENGES_PER_HOUR, windowMs: HOUR }),
+      failures: sharedLimiter(ctx, 'unlock_failures', { count: UNLOCK_FAILURES, windowMs: UNLOCK_FAILURE_WINDOW_MS }),
     };
     limits.set(ctx, found);
   }

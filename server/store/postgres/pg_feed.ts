@@ -1,6 +1,8 @@
 // The feed of a server process among several over one PostgreSQL database. Each process is a row of
 // server_processes; events travel as notifications on one channel, heard on a connection of the feed's own that
-// waits for them without holding the process.
+// waits for them without holding the process. Each commit's changes are a row of document_changes, taken as the
+// commit's last statement; after commits a process wakes the others with a notification on a second channel, and
+// each reads the rows it has not read on the main connection, between units, when woken and every poll in any case.
 
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -10,8 +12,12 @@ import {
   tellFollowers,
   type ChangeFeed,
   type ClusterEvent,
+  type FeedChange,
   type FeedListener,
 } from '../../documents/change_feed.ts';
+import { FeedCursor, type FeedRow, type FeedRowSource } from '../../documents/feed_cursor.ts';
+import { parseTimestamp } from '../../documents/values.ts';
+import type { Job } from '../../jobs/job_runner.ts';
 import { afterCommit } from '../after_commit.ts';
 import { DatabaseError, UNREACHABLE, type PgDb } from './pg_db.ts';
 
@@ -33,23 +39,54 @@ interface Listening {
 const keptClosed: Listening[] = [];
 
 export const EVENTS_CHANNEL = 'revadoza_events';
+export const WAKE_CHANNEL = 'revadoza_feed';
+/** The fewest milliseconds between two wake-ups of one process. */
+const WAKE_EVERY_MS = 2;
+export const POLL_MS = 200;
+/** How long the log keeps a commit's row. */
+export const KEEP_MS = 2 * 60_000;
+/** Rows read at a time; more wait for the next turn. */
+const READ_ROWS = 500;
 /** A notification's payload is at most 8000 bytes. */
 const MAX_PAYLOAD_BYTES = 7900;
 
+/** The feed's timers: the poll and the wake-ups. */
+export interface FeedTimer {
+  set(run: () => void, delayMs: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimer: FeedTimer = {
+  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface PgFeedOptions {
   onError?: (error: unknown) => void;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: when skipped positions are given up. */
   now?: () => number;
+  timer?: FeedTimer;
+  pollMs?: number;
 }
 
 export class PgFeed implements ChangeFeed {
   readonly processId: number;
-  private seq = 0;
   private readonly followers = new Set<FeedListener>();
   private readonly listeners = new Set<(event: ClusterEvent) => void>();
   private readonly listening: Listening;
   private readonly onError: (error: unknown) => void;
+  private readonly fellBehind = new Set<() => void>();
+  private readonly now: () => number;
+  private readonly timer: FeedTimer;
+  private readonly pollMs: number;
+  private readonly cursor: FeedCursor;
+  private readonly rows: FeedRowSource;
   private closed = false;
+  private paused = false;
+  private poll: unknown = null;
+  private reading = false;
+  private lastWake = -Infinity;
+  private wakeTimer: unknown = null;
 
   constructor(
     private readonly db: PgDb,
@@ -57,7 +94,10 @@ export class PgFeed implements ChangeFeed {
     options: PgFeedOptions = {},
   ) {
     this.onError = options.onError ?? (() => {});
-    const now = (options.now ?? Date.now)();
+    this.now = options.now ?? Date.now;
+    this.timer = options.timer ?? realTimer;
+    this.pollMs = options.pollMs ?? POLL_MS;
+    const now = Date.now();
     const row = db
       .prepare('INSERT INTO server_processes (host, pid, started_at, beat_at) VALUES (?, ?, ?, ?) RETURNING id')
       .get(os.hostname(), process.pid, now, now) as { id: number };
@@ -72,10 +112,95 @@ export class PgFeed implements ChangeFeed {
         UNREACHABLE,
       );
     }
-    this.listening.exec(`LISTEN ${EVENTS_CHANNEL}`);
+    this.listening.exec(`LISTEN ${EVENTS_CHANNEL}; LISTEN ${WAKE_CHANNEL}`);
     this.listening.clear();
     this.listening.on('readable', () => this.hear());
     this.listening.startReader();
+    this.rows = rowSource(db);
+    this.cursor = new FeedCursor(this.processId, startOf(db));
+    this.poll = this.timer.set(() => this.polled(), this.pollMs);
+  }
+
+  private polled(): void {
+    if (this.closed) return;
+    this.readRows();
+    this.poll = this.timer.set(() => this.polled(), this.pollMs);
+  }
+
+  /** Reads the rows not read yet and tells the followers; between units, as the main connection is free then. */
+  private readRows(): void {
+    if (this.closed || this.paused || this.reading || this.db.inTransaction) return;
+    this.reading = true;
+    let more = false;
+    try {
+      const read = this.cursor.read(this.rows, this.now(), READ_ROWS);
+      if (read === 'behind') {
+        tellEach(this.fellBehind, undefined, this.onError);
+      } else {
+        more = read.more;
+        // One commit at a time, as the hub is told of this process's own.
+        let start = 0;
+        for (let i = 1; i <= read.changes.length; i += 1) {
+          if (i < read.changes.length && read.changes[i]!.seq === read.changes[start]!.seq) continue;
+          this.tellRemote(read.changes.slice(start, i));
+          start = i;
+        }
+      }
+    } catch (error) {
+      this.onError(error);
+    } finally {
+      this.reading = false;
+    }
+    if (more) setImmediate(() => this.readRows());
+  }
+
+  private tellRemote(changes: FeedChange[]): void {
+    for (const follower of [...this.followers]) {
+      try {
+        follower(changes, 'remote');
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+  }
+
+  /** Wakes the other processes after a commit, at most once every few milliseconds. */
+  private wake(): void {
+    if (this.wakeTimer !== null) return;
+    // Paced by the process's own monotonic clock: a test's fixed clock must not hold the wake-ups back.
+    const wait = this.lastWake + WAKE_EVERY_MS - performance.now();
+    if (wait > 0) {
+      this.wakeTimer = this.timer.set(() => {
+        this.wakeTimer = null;
+        this.wake();
+      }, wait);
+      return;
+    }
+    if (this.closed) return;
+    if (this.db.inTransaction) {
+      // A notification inside a transaction would wait for it: the wake-up waits for the next turn.
+      this.wakeTimer = this.timer.set(() => {
+        this.wakeTimer = null;
+        this.wake();
+      }, 0);
+      return;
+    }
+    this.lastWake = performance.now();
+    try {
+      this.db.prepare('SELECT pg_notify(?, ?)').get(WAKE_CHANNEL, String(this.processId));
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** Stops reading the others' commits until `resume`, as a process held up would. */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
+    this.readRows();
   }
 
   private hear(): void {
@@ -85,7 +210,13 @@ export class PgFeed implements ChangeFeed {
       this.listening.stopReader();
       return;
     }
+    let woken = false;
+    const events: ClusterEvent[] = [];
     for (let note = this.listening.notifies(); note; note = this.listening.notifies()) {
+      if (note.relname === WAKE_CHANNEL) {
+        woken ||= note.extra !== String(this.processId);
+        continue;
+      }
       if (note.relname !== EVENTS_CHANNEL) continue;
       let parsed: { o: number; e: ClusterEvent };
       try {
@@ -94,17 +225,29 @@ export class PgFeed implements ChangeFeed {
         this.onError(error);
         continue;
       }
-      if (parsed.o !== this.processId) tellEach(this.listeners, parsed.e, this.onError);
+      if (parsed.o !== this.processId) events.push(parsed.e);
+    }
+    if (events.length > 0) {
+      // An event follows its commit: what this process keeps of the documents hears that commit first.
+      this.readRows();
+      for (const event of events) tellEach(this.listeners, event, this.onError);
+    } else if (woken) {
+      this.readRows();
     }
   }
 
-  record(_changes: readonly ChangedDocument[]): number {
-    this.seq += 1;
-    return this.seq;
+  record(changes: readonly ChangedDocument[], commitTime: string): number {
+    const at = Number((parseTimestamp(commitTime) ?? 0n) / 1_000_000n);
+    const row = this.db
+      .prepare('INSERT INTO document_changes (origin, at, changes) VALUES (?, ?, ?) RETURNING id')
+      .get(this.processId, at, JSON.stringify(changes)) as { id: number };
+    return row.id;
   }
 
   published(changes: readonly ChangedDocument[], seq: number, commitTime: string): void {
+    this.cursor.noteOwn(changes, seq);
     if (this.followers.size > 0) tellFollowers(this.followers, changes, seq, commitTime, this.onError);
+    this.wake();
   }
 
   follow(listener: FeedListener): () => void {
@@ -130,15 +273,28 @@ export class PgFeed implements ChangeFeed {
     return () => this.listeners.delete(listener);
   }
 
+  onFellBehind(listener: () => void): () => void {
+    this.fellBehind.add(listener);
+    return () => this.fellBehind.delete(listener);
+  }
+
   lagMs(): number {
-    return 0;
+    return this.cursor.lagMs();
+  }
+
+  /** The skipped positions still asked for: commits in flight, or rolled back. */
+  get waiting(): readonly number[] {
+    return this.cursor.waiting;
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.poll !== null) this.timer.clear(this.poll);
+    if (this.wakeTimer !== null) this.timer.clear(this.wakeTimer);
     this.followers.clear();
     this.listeners.clear();
+    this.fellBehind.clear();
     this.listening.stopReader();
     this.listening.finish();
     // As the engine's own: the client lets go of its socket watcher on a later turn of the loop.
@@ -150,4 +306,69 @@ export class PgFeed implements ChangeFeed {
       this.onError(error);
     }
   }
+}
+
+/** The newest position when the process starts (of a row pruned since too): it follows the commits from there. */
+function startOf(db: PgDb): number {
+  const row = db
+    .prepare(
+      `SELECT coalesce((SELECT max(id) FROM document_changes),
+         pg_sequence_last_value(pg_get_serial_sequence('document_changes', 'id')), 0) AS id`,
+    )
+    .get() as { id: number };
+  return Number(row.id);
+}
+
+interface StoredRow {
+  id: number;
+  origin: number;
+  at: number;
+  changes: string;
+}
+
+function parsedRow(row: StoredRow): FeedRow {
+  return { id: row.id, origin: row.origin, at: row.at, changes: JSON.parse(row.changes) as FeedRow['changes'] };
+}
+
+function rowSource(db: PgDb): FeedRowSource {
+  return {
+    after: (after, limit) =>
+      (
+        db
+          .prepare('SELECT id, origin, at, changes FROM document_changes WHERE id > ? ORDER BY id LIMIT ?')
+          .all(after, limit) as StoredRow[]
+      ).map(parsedRow),
+    some: (ids) =>
+      (
+        db
+          .prepare('SELECT id, origin, at, changes FROM document_changes WHERE id = ANY(?::bigint[]) ORDER BY id')
+          .all(`{${ids.join(',')}}`) as StoredRow[]
+      ).map(parsedRow),
+    bounds: () => {
+      const row = db
+        .prepare(
+          `SELECT (SELECT min(id) FROM document_changes) AS oldest, n.id AS newest, n.at AS newest_at
+           FROM (SELECT id, at FROM document_changes ORDER BY id DESC LIMIT 1) n`,
+        )
+        .get() as { oldest: number; newest: number; newest_at: number } | undefined;
+      return row ? { oldest: row.oldest, newest: row.newest, newestAt: row.newest_at } : null;
+    },
+  };
+}
+
+/** Deletes the log's rows older than it keeps; every process may run it, as a delete twice deletes once. */
+export function pruneFeed(db: PgDb, now: number, keepMs = KEEP_MS): number {
+  return db.prepare('DELETE FROM document_changes WHERE at < ?').run(now - keepMs).changes;
+}
+
+/** The job that keeps the log short. */
+export function feedPruning(db: PgDb, now: () => number): Job {
+  return {
+    name: 'feed-pruning',
+    everyMs: 10_000,
+    step: () => {
+      pruneFeed(db, now());
+      return 'idle';
+    },
+  };
 }

@@ -61,10 +61,19 @@ function types(sql: string): string {
   );
 }
 
-const table = (sql: string): string => translateSql(types(sql)).text;
+/** Tables whose rows a crash may lose (counts of recent attempts): PostgreSQL writes them past its log. */
+const UNLOGGED = ['attempts'];
+
+function unlogged(sql: string): string {
+  return sql.replace(/\bCREATE\s+TABLE\s+(\w+)/gi, (match, name: string) =>
+    UNLOGGED.includes(name) ? `CREATE UNLOGGED TABLE ${name}` : match,
+  );
+}
+
+const table = (sql: string): string => translateSql(unlogged(types(sql))).text;
 
 /** A migration added after a PostgreSQL database was made, rewritten as the schema is. */
-export const postgresMigration = (sql: string): string => translateSql(jsonPaths(types(sql))).text;
+export const postgresMigration = (sql: string): string => translateSql(jsonPaths(unlogged(types(sql)))).text;
 
 /**
  * What SQLite has as functions and PostgreSQL does not: the document queries call `examined_row` once per row their
