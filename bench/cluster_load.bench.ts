@@ -50,8 +50,10 @@ const SWEEP_WAIT_MS = 60_000;
  * Rooms the server's scheduler of room closes (a job one process steps at a time) closes, one a second from the
  * seeding on, past the kill and the wait for the sweep after it.
  */
-const CLOSING_ROOMS = sized(400, 150);
+const CLOSING_ROOMS = sized(400, 200);
 const CLOSE_EVERY_MS = 1_000;
+/** How long the bench waits for the room closes after the kill: the job's interval, and a margin. */
+const JOB_WAIT_MS = 75_000;
 /** A killed process's members lose their presence within this (the registry sweeps a process silent for 30 s). */
 const PRESENCE_GONE_MS = 35_000;
 const HEALTH_P99_MS = 50;
@@ -126,7 +128,24 @@ interface ServerProcess {
   port: number;
   /** Its last lines of output, said when it ends before its time. */
   output: string[];
+  /** Its first errors logged, said when its answers failed. */
+  errors: string[];
   exited: Promise<void>;
+}
+
+/** A logged error in short: its message and the first frames of its stack past the database's own. */
+function loggedError(line: string): string {
+  try {
+    const { msg, err } = JSON.parse(line) as { msg?: string; err?: { message?: string; stack?: string } };
+    const frames = (err?.stack ?? '')
+      .split('\n')
+      .filter((frame) => frame.trimStart().startsWith('at ') && !frame.includes('/store/postgres/'))
+      .slice(0, 6)
+      .map((frame) => frame.trim());
+    return [...new Set([msg ?? '', err?.message ?? ''])].filter(Boolean).concat(frames).join('\n    ');
+  } catch {
+    return line.slice(0, 600);
+  }
 }
 
 /** Starts a server process as `npm start` runs one, and resolves once it listens. */
@@ -138,6 +157,7 @@ function startServer(store: Store): Promise<ServerProcess> {
   });
   running.add(child);
   const output: string[] = [];
+  const errors: string[] = [];
   const exited = new Promise<void>((resolve) =>
     child.once('exit', (code, signal) => {
       running.delete(child);
@@ -152,8 +172,9 @@ function startServer(store: Store): Promise<ServerProcess> {
         if (line === '') continue;
         output.push(line);
         if (output.length > 40) output.shift();
+        if (errors.length < 3 && /"level":(50|60)/.test(line)) errors.push(loggedError(line));
         const port = /running at http:\/\/[^:]+:(\d+)/.exec(line)?.[1];
-        if (port !== undefined) resolve({ child, port: Number(port), output, exited });
+        if (port !== undefined) resolve({ child, port: Number(port), output, errors, exited });
       }
     };
     child.stdout.on('data', keep);
@@ -263,6 +284,8 @@ interface Figures {
   load: LoadResult;
   /** Rolled back transactions per 1,000 requests; null on SQLite, which retries nothing. */
   rollbacksPer1000: number | null;
+  /** The first errors each process logged. */
+  errors: string[][];
 }
 
 /** A figure of the failover, in ms after the kill; null with the reason it could not be had. */
@@ -321,7 +344,7 @@ async function measureLoad(label: string, store: Store, count: number, seeded: S
   await stopServers(servers);
   const rollbacksPer1000 =
     store.database === null ? null : (((await rollbacks(store.database)) - before) * 1000) / Math.max(1, load.requests);
-  return { label, load, rollbacksPer1000 };
+  return { label, load, rollbacksPer1000, errors: servers.map((s) => s.errors) };
 }
 
 async function measureCluster(store: Store, seeded: SeedOutcome): Promise<ClusterFigures> {
@@ -383,7 +406,7 @@ async function killOne(store: Store, servers: ServerProcess[], seeded: SeedOutco
   const killedAt = epochNow();
   victim.child.kill('SIGKILL');
   await victim.exited;
-  const [reopened, gone, processSwept] = await Promise.all([
+  const [reopened, gone, processSwept, jobResumed] = await Promise.all([
     ask<ReopenedResult>({ kind: 'reopened', withinMs: 10_000 }),
     presenceOf(RETURNING, undefined, SWEEP_WAIT_MS),
     registered === null
@@ -391,9 +414,9 @@ async function killOne(store: Store, servers: ServerProcess[], seeded: SeedOutco
       : registered === 0
         ? Promise.resolve<AfterKill>({ ms: null, why: 'the killed process had no row in server_processes' })
         : sweptAfter(store, victim.child.pid!, killedAt),
+    jobResumedAfter(store, seeded.closing, killedAt),
   ]);
   const returning = await presenceOf(0, RETURNING, 0);
-  const closes = closesAfter(store, seeded.closing, killedAt);
   const goneAfter = gone.goneAt.map((at) => (at === null ? Number.NaN : at - killedAt));
   const presenceGone: AfterKill = goneAfter.every(Number.isFinite)
     ? { ms: Math.max(...goneAfter), why: null }
@@ -406,19 +429,13 @@ async function killOne(store: Store, servers: ServerProcess[], seeded: SeedOutco
     processSwept,
     presenceGone,
     returningLost: returning.goneAt.filter((at) => at !== null).length,
-    ...closes,
+    jobResumed,
+    closesAfter: closesSince(store, seeded.closing, killedAt),
   };
 }
 
-/**
- * The scheduler's closes around the kill, read from the rooms' own closing times: each room due after the kill that
- * was closed was closed by another process.
- */
-function closesAfter(
-  store: Store,
-  closing: SeedOutcome['closing'],
-  killedAt: number,
-): Pick<Failover, 'jobResumed' | 'closesAfter'> {
+/** When each closed room of the scheduler's closed (ms), from its own record. */
+function closedRooms(store: Store): Map<string, number> {
   const closedAt = new Map<string, number>();
   onDatabase(store.database!.url, (db) => {
     const rows = db
@@ -430,24 +447,43 @@ function closesAfter(
         closedAt?: { timestampValue?: string };
       };
       const at = fields.closedAt?.timestampValue;
-      if (fields.status?.stringValue === 'closed' && at !== undefined)
+      if (fields.status?.stringValue === 'closed' && at !== undefined) {
         closedAt.set(row.path.slice('channels/'.length), Date.parse(at));
+      }
     }
   });
-  // The rooms due by a second ago: the last may be closing now.
+  return closedAt;
+}
+
+/**
+ * When the scheduler closed the first room due after the kill, on another process: its records are read every 250 ms
+ * until one is done. A process that was not granted the job's turn tries again after the job's interval, a minute.
+ */
+async function jobResumedAfter(store: Store, closing: SeedOutcome['closing'], killedAt: number): Promise<AfterKill> {
+  const deadline = performance.now() + JOB_WAIT_MS;
+  let closedAt = closedRooms(store);
+  if (!closing.some((room) => room.at <= killedAt && closedAt.has(room.id))) {
+    return { ms: null, why: 'no room due before the kill was closed: the scheduler did not run' };
+  }
+  const closedAfter = () =>
+    closing.filter((room) => room.at > killedAt && closedAt.has(room.id)).map((room) => closedAt.get(room.id)!);
+  while (closedAfter().length === 0 && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    closedAt = closedRooms(store);
+  }
+  const first = closedAfter();
+  return first.length === 0
+    ? { ms: null, why: `no room close due after the kill was done within ${JOB_WAIT_MS / 1000} s` }
+    : { ms: Math.min(...first) - killedAt, why: null };
+}
+
+/** Of the room closes due after the kill and by a second ago (the last may be closing now), those done. */
+function closesSince(store: Store, closing: SeedOutcome['closing'], killedAt: number): Failover['closesAfter'] {
+  const closedAt = closedRooms(store);
   const readAt = epochNow() - CLOSE_EVERY_MS;
-  const before = closing.filter((room) => room.at <= killedAt);
   const after = closing.filter((room) => room.at > killedAt && room.at <= readAt);
-  const done = after.filter((room) => closedAt.has(room.id));
-  const late = done.map((room) => closedAt.get(room.id)! - room.at);
-  const first = done[0];
-  const jobResumed: AfterKill =
-    before.length === 0 || !before.some((room) => closedAt.has(room.id))
-      ? { ms: null, why: 'no room due before the kill was closed: the scheduler did not run' }
-      : first === undefined
-        ? { ms: null, why: `none of the ${after.length} room closes due after the kill was done` }
-        : { ms: closedAt.get(first.id)! - killedAt, why: null };
-  return { jobResumed, closesAfter: { due: after.length, done: done.length, latestMs: Math.max(0, ...late) } };
+  const late = after.filter((room) => closedAt.has(room.id)).map((room) => closedAt.get(room.id)! - room.at);
+  return { due: after.length, done: late.length, latestMs: Math.max(0, ...late) };
 }
 
 /** The rows of server_processes a process of this host has; null where the table is not there. */
@@ -508,7 +544,12 @@ function quantile(samples: readonly number[], q: number): number {
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'none');
 const perSecond = (r: PhaseResult) => `${r.perSecond.toFixed(0)} /s${r.failed ? ` (${r.failed} not 200)` : ''}`;
 
-for (const { label, load } of results) {
+for (const { label, load, errors } of results) {
+  if ([load.signUps, load.joins, load.commits, load.queries].some((r) => r.failed > 0)) {
+    errors.forEach((lines, p) => {
+      for (const line of lines) console.error(`${label}, process ${p + 1} logged: ${line}`);
+    });
+  }
   for (const [what, r] of [
     ['sign-ups', load.signUps],
     ['joins', load.joins],
