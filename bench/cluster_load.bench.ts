@@ -531,6 +531,7 @@ try {
     fs.rmSync(store.dataDir, { recursive: true, force: true });
     store.database?.drop();
   }
+  stopCluster();
 }
 
 // ---- the figures ----
@@ -662,5 +663,4 @@ for (const f of results) {
     goal(p99 < HEALTH_P99_MS, `${f.label}: process ${p + 1}'s /health p99 ${ms(p99)} under ${HEALTH_P99_MS} ms`);
   });
 }
-stopCluster();
 endChecks();
