@@ -283,6 +283,31 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
     expect([attempts, value, told, db.retries]).toEqual([2, 11, [11], 1]);
     expect(other.prepare("SELECT value FROM counters WHERE key = 'a'").get()).toEqual({ value: 11 });
   });
+
+  it('holds the gate shared, and alone from its third attempt, so that work losing every time gets through', () => {
+    // What this connection holds of the gate, as PostgreSQL's lock table shows it to another.
+    const gateModes = () =>
+      (
+        other
+          .prepare(
+            `SELECT mode FROM pg_locks, (SELECT hashtextextended('revadoza:units', 0) AS h) gate
+             WHERE locktype = 'advisory' AND granted AND objsubid = 1
+               AND classid::bigint = ((h >> 32) & 4294967295) AND objid::bigint = (h & 4294967295)`,
+          )
+          .all() as { mode: string }[]
+      ).map((row) => row.mode);
+    const held: string[][] = [];
+    let attempts = 0;
+    db.unit(() => {
+      attempts += 1;
+      held.push(gateModes());
+      if (attempts < 4) throw new DatabaseError('could not serialize access', '40001');
+    });
+    expect(held).toEqual([['ShareLock'], ['ShareLock'], ['ExclusiveLock'], ['ExclusiveLock']]);
+    expect(gateModes()).toEqual([]);
+    db.unit(() => held.push(gateModes()), { readOnly: true });
+    expect(held[4]).toEqual([]);
+  });
 });
 
 afterAll(() => pgDatabase?.drop());

@@ -44,6 +44,12 @@ export class DatabaseError extends Error {
 /** SQLSTATEs of a transaction that lost to another: run it again. */
 const RETRIED = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
+/**
+ * From this attempt on a unit runs alone: every serialisable unit holds the gate shared, and one that lost this often
+ * waits to hold it alone, so work that meets others' at every attempt does not lose each time.
+ */
+const ALONE_FROM_ATTEMPT = 3;
+const GATE = "hashtextextended('revadoza:units', 0)";
 /** The longest pause between two attempts, in milliseconds; each pause is a random part of it. */
 const MAX_BACKOFF_MS = 8;
 
@@ -230,12 +236,15 @@ export class PgDb implements Db {
       for (const key of keys) this.prepare('SELECT pg_advisory_lock(hashtextextended(?, 0))').get(key);
       for (let attempt = 1; ; attempt += 1) {
         let committed = false;
+        const alone = !options.readOnly && attempt >= ALONE_FROM_ATTEMPT;
+        // Held before the transaction begins, so that its snapshot follows what the others committed meanwhile.
+        if (alone) this.prepare(`SELECT pg_advisory_lock(${GATE})`).get();
         try {
           // Through the transaction function, so that what waits for the commit waits for this one.
           const outcome = this.transaction(() => {
             // First of what waits for the commit: a fault of what runs after it is no reason to run the work again.
             afterCommit(this, () => (committed = true));
-            return this.attempt(fn, isolation);
+            return this.attempt(fn, isolation, alone);
           })();
           if ('refusal' in outcome) throw outcome.refusal;
           return outcome.value;
@@ -244,16 +253,20 @@ export class PgDb implements Db {
           if (!retried || attempt >= MAX_ATTEMPTS) throw error;
           this.retries += 1;
           pause(this.random() * MAX_BACKOFF_MS);
+        } finally {
+          if (alone) this.letGo(`SELECT pg_advisory_unlock(${GATE})`);
         }
       }
     } finally {
-      for (const key of keys.reverse()) {
-        try {
-          this.prepare('SELECT pg_advisory_unlock(hashtextextended(?, 0))').get(key);
-        } catch {
-          // A lost connection let go of its locks with it.
-        }
-      }
+      for (const key of keys.reverse()) this.letGo('SELECT pg_advisory_unlock(hashtextextended(?, 0))', key);
+    }
+  }
+
+  private letGo(unlock: string, ...params: unknown[]): void {
+    try {
+      this.prepare(unlock).get(...params);
+    } catch {
+      // A lost connection let go of its locks with it.
     }
   }
 
@@ -261,8 +274,11 @@ export class PgDb implements Db {
    * One attempt of a unit's work in its transaction. A refusal it throws comes back as a value, so that its recorded
    * writes commit as on SQLite before it is thrown again.
    */
-  private attempt<T>(fn: () => T, isolation: string): { value: T } | { refusal: unknown } {
-    this.exec(`SET TRANSACTION ISOLATION LEVEL ${isolation}`);
+  private attempt<T>(fn: () => T, isolation: string, alone: boolean): { value: T } | { refusal: unknown } {
+    // In the same round trip; a read-only unit takes no part in the others' serialisation, and one alone holds the
+    // gate already.
+    const gate = isolation !== 'SERIALIZABLE' || alone ? '' : `; SELECT pg_advisory_xact_lock_shared(${GATE})`;
+    this.exec(`SET TRANSACTION ISOLATION LEVEL ${isolation}${gate}`);
     try {
       return { value: fn() };
     } catch (error) {
