@@ -40,7 +40,10 @@ beforeAll(async () => {
     const held = z.object({ locks: z.number() });
     const locks =
       ctx.db.engine === 'postgres'
-        ? ctx.db.prepare("SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND pid = pg_backend_pid()")
+        ? // Key locks are held alone; the unit's gate, shared.
+          ctx.db.prepare(
+            "SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND mode = 'ExclusiveLock' AND pid = pg_backend_pid()",
+          )
         : null;
     backendPath(
       app,

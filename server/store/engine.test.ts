@@ -286,15 +286,16 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
 
   it('holds the gate shared, and alone from its third attempt, so that work losing every time gets through', () => {
     // What this connection holds of the gate, as PostgreSQL's lock table shows it to another.
+    const pid = (db.prepare('SELECT pg_backend_pid() AS pid').get() as { pid: number }).pid;
     const gateModes = () =>
       (
         other
           .prepare(
             `SELECT mode FROM pg_locks, (SELECT hashtextextended('revadoza:units', 0) AS h) gate
-             WHERE locktype = 'advisory' AND granted AND objsubid = 1
+             WHERE locktype = 'advisory' AND granted AND objsubid = 1 AND pid = ?
                AND classid::bigint = ((h >> 32) & 4294967295) AND objid::bigint = (h & 4294967295)`,
           )
-          .all() as { mode: string }[]
+          .all(pid) as { mode: string }[]
       ).map((row) => row.mode);
     const held: string[][] = [];
     let attempts = 0;
