@@ -156,6 +156,27 @@ describe.each(engines)('the database on $name', ({ open }) => {
     expect(done).toEqual(['outer']);
   });
 
+  it('sends a transaction or savepoint inside which nothing ran to no one, and one that ran whole', () => {
+    clear();
+    const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    const done: string[] = [];
+    db.transaction(() => {
+      db.transaction(() => afterCommit(db, () => done.push('empty inner')))();
+      expect(() =>
+        db.transaction(() => {
+          throw new Error('failed before a statement');
+        })(),
+      ).toThrow('failed before a statement');
+      db.transaction(() => insert.run(1, 'inner'))();
+      afterCommit(db, () => done.push('outer'));
+    })();
+    db.unit(() => afterCommit(db, () => done.push('empty unit')));
+    expect(done).toEqual(['empty inner', 'outer', 'empty unit']);
+    expect(db.prepare('SELECT id FROM t').raw().all().flat()).toEqual([1]);
+    // The connection is out of any transaction: a unit after sees what committed and begins its own.
+    expect(db.unit(() => db.prepare('SELECT count(*) AS n FROM t').raw().get()![0])).toBe(1);
+  });
+
   it('runs the work waiting for the end last inside the outermost transaction, and drops a rolled-back one', () => {
     clear();
     const done: string[] = [];
@@ -284,6 +305,19 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
     expect(other.prepare("SELECT value FROM counters WHERE key = 'a'").get()).toEqual({ value: 11 });
   });
 
+  it('begins its transaction on the server with its first statement', () => {
+    const pid = (db.prepare('SELECT pg_backend_pid() AS pid').get() as { pid: number }).pid;
+    const state = () =>
+      (other.prepare('SELECT state FROM pg_stat_activity WHERE pid = ?').get(pid) as { state: string }).state;
+    const seen: string[] = [];
+    db.unit(() => {
+      seen.push(state());
+      db.prepare('SELECT 1').get();
+      seen.push(state());
+    });
+    expect(seen).toEqual(['idle', 'idle in transaction']);
+  });
+
   it('holds the gate shared, and alone from its third attempt, so that work losing every time gets through', () => {
     // What this connection holds of the gate, as PostgreSQL's lock table shows it to another.
     const pid = (db.prepare('SELECT pg_backend_pid() AS pid').get() as { pid: number }).pid;
@@ -301,12 +335,14 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
     let attempts = 0;
     db.unit(() => {
       attempts += 1;
+      // A transaction reaches the server with its first statement.
+      db.prepare('SELECT 1').get();
       held.push(gateModes());
       if (attempts < 4) throw new DatabaseError('could not serialize access', '40001');
     });
     expect(held).toEqual([['ShareLock'], ['ShareLock'], ['ExclusiveLock'], ['ExclusiveLock']]);
     expect(gateModes()).toEqual([]);
-    db.unit(() => held.push(gateModes()), { readOnly: true });
+    db.unit(() => (db.prepare('SELECT 1').get(), held.push(gateModes())), { readOnly: true });
     expect(held[4]).toEqual([]);
   });
 });

@@ -99,6 +99,11 @@ export class PgDb implements Db {
   private readonly translations = new Map<string, TranslatedSql>();
   private readonly prepared = new Map<string, string>();
   private depth = 0;
+  /**
+   * What opens the transactions and savepoints begun but not yet sent: they go with the first statement run inside
+   * them, in one round trip, and one inside which nothing ran costs none.
+   */
+  private readonly unsent: string[] = [];
   private readonly isRefusal: (error: unknown) => boolean;
   private readonly random: () => number;
   /** Attempts that failed to serialise and ran again, since the connection opened. */
@@ -151,6 +156,7 @@ export class PgDb implements Db {
   }
 
   exec(sql: string): void {
+    this.sendUnsent();
     this.pq.exec(this.translated(sql).text);
     this.check();
     this.pq.clear();
@@ -158,6 +164,7 @@ export class PgDb implements Db {
 
   /** Runs a translated statement with its parameters; the caller reads the result and clears it. */
   execute(translated: TranslatedSql, params: (string | null)[]): Libpq {
+    this.sendUnsent();
     let name = this.prepared.get(translated.text);
     if (name === undefined) {
       name = `s${this.prepared.size + 1}`;
@@ -169,6 +176,15 @@ export class PgDb implements Db {
     this.pq.execPrepared(name, params);
     this.check();
     return this.pq;
+  }
+
+  private sendUnsent(): void {
+    if (this.unsent.length === 0) return;
+    const text = this.unsent.join('; ');
+    this.unsent.length = 0;
+    this.pq.exec(text);
+    this.check();
+    this.pq.clear();
   }
 
   private check(): void {
@@ -188,17 +204,25 @@ export class PgDb implements Db {
   /** The work in a transaction of its own, or in a savepoint inside the one open. */
   private inTransactionOf<T>(work: () => T): T {
     const savepoint = this.depth > 0 ? `sp${this.depth}` : null;
-    this.exec(savepoint === null ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+    // Sent with the first statement of the work; while it is unsent, nothing of the work reached the server.
+    const opening = this.unsent.length;
+    this.unsent.push(savepoint === null ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+    const sent = () => this.unsent.length <= opening;
     this.depth += 1;
     let result: T;
     try {
       result = work();
     } catch (error) {
       this.depth -= 1;
-      this.rollback(savepoint);
+      if (sent()) this.rollback(savepoint);
+      else this.unsent.length = opening;
       throw error;
     }
     this.depth -= 1;
+    if (!sent()) {
+      this.unsent.length = opening;
+      return result;
+    }
     if (savepoint !== null) {
       this.exec(`RELEASE SAVEPOINT ${savepoint}`);
       return result;
@@ -278,7 +302,7 @@ export class PgDb implements Db {
     // In the same round trip; a read-only unit takes no part in the others' serialisation, and one alone holds the
     // gate already.
     const gate = isolation !== 'SERIALIZABLE' || alone ? '' : `; SELECT pg_advisory_xact_lock_shared(${GATE})`;
-    this.exec(`SET TRANSACTION ISOLATION LEVEL ${isolation}${gate}`);
+    this.unsent.push(`SET TRANSACTION ISOLATION LEVEL ${isolation}${gate}`);
     try {
       return { value: fn() };
     } catch (error) {
