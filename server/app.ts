@@ -11,7 +11,7 @@ import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { LocalFeed, type ChangeFeed } from './documents/change_feed.ts';
-import { feedPruning, PgFeed } from './store/postgres/pg_feed.ts';
+import { feedFollowing, feedPruning, PgFeed } from './store/postgres/pg_feed.ts';
 import type { PgDb } from './store/postgres/pg_db.ts';
 import { afterCommit } from './store/after_commit.ts';
 import { keptText } from './store/db.ts';
@@ -145,7 +145,10 @@ export async function buildApp(
     },
     now: () => Date.now(),
   };
-  if (feed instanceof PgFeed) ctx.jobs.add(feedPruning(db as PgDb, () => ctx.now()));
+  if (feed instanceof PgFeed) {
+    ctx.jobs.add(feedFollowing(db as PgDb, feed));
+    ctx.jobs.add(feedPruning(db as PgDb, () => ctx.now()));
+  }
   app.addHook('onClose', () => {
     ctx.jobs.stop();
     ctx.push.close();

@@ -201,7 +201,7 @@ describe.skipIf(!clusterAvailable)('servers over one database', () => {
 describe.skipIf(!clusterAvailable)('stores of two processes over one database', () => {
   let cluster: TestCluster;
   const opened: Array<{ db: PgDb; feed: PgFeed }> = [];
-  /** A store of a process of its own, whose feed reads only when the test polls it. */
+  /** A store of a process of its own, with no job runner: its feed reads when woken and when the test polls it. */
   const storeOf = (options: { shapeIndexThreshold?: number } = {}) => {
     const db = openDatabase(null, cluster.url) as PgDb;
     const polls: Array<() => void> = [];
@@ -210,7 +210,11 @@ describe.skipIf(!clusterAvailable)('stores of two processes over one database', 
     const feed = new PgFeed(db, cluster.url, { timer, now: () => clock.ms });
     opened.push({ db, feed });
     const store = new DocumentStore(db, new ChangeHub(), { feed, ...options });
-    return { store, feed, clock, poll: () => polls.splice(0).forEach((run) => run()) };
+    const poll = () => {
+      polls.splice(0).forEach((run) => run());
+      feed.readRows();
+    };
+    return { store, feed, clock, poll };
   };
   beforeAll(async () => {
     cluster = await startCluster(0);

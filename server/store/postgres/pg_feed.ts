@@ -50,7 +50,7 @@ const READ_ROWS = 500;
 /** A notification's payload is at most 8000 bytes. */
 const MAX_PAYLOAD_BYTES = 7900;
 
-/** The feed's timers: the poll and the wake-ups. */
+/** The feed's timer of its wake-ups. */
 export interface FeedTimer {
   set(run: () => void, delayMs: number): unknown;
   clear(handle: unknown): void;
@@ -66,7 +66,6 @@ export interface PgFeedOptions {
   /** Milliseconds since the epoch: when skipped positions are given up. */
   now?: () => number;
   timer?: FeedTimer;
-  pollMs?: number;
 }
 
 export class PgFeed implements ChangeFeed {
@@ -78,12 +77,10 @@ export class PgFeed implements ChangeFeed {
   private readonly fellBehind = new Set<() => void>();
   private readonly now: () => number;
   private readonly timer: FeedTimer;
-  private readonly pollMs: number;
   private readonly cursor: FeedCursor;
   private readonly rows: FeedRowSource;
   private closed = false;
   private paused = false;
-  private poll: unknown = null;
   private reading = false;
   private lastWake = -Infinity;
   private wakeTimer: unknown = null;
@@ -96,7 +93,6 @@ export class PgFeed implements ChangeFeed {
     this.onError = options.onError ?? (() => {});
     this.now = options.now ?? Date.now;
     this.timer = options.timer ?? realTimer;
-    this.pollMs = options.pollMs ?? POLL_MS;
     const now = Date.now();
     const row = db
       .prepare('INSERT INTO server_processes (host, pid, started_at, beat_at) VALUES (?, ?, ?, ?) RETURNING id')
@@ -118,17 +114,13 @@ export class PgFeed implements ChangeFeed {
     this.listening.startReader();
     this.rows = rowSource(db);
     this.cursor = new FeedCursor(this.processId, startOf(db));
-    this.poll = this.timer.set(() => this.polled(), this.pollMs);
   }
 
-  private polled(): void {
-    if (this.closed) return;
-    this.readRows();
-    this.poll = this.timer.set(() => this.polled(), this.pollMs);
-  }
-
-  /** Reads the rows not read yet and tells the followers; between units, as the main connection is free then. */
-  private readRows(): void {
+  /**
+   * Reads the rows not read yet and tells the followers; between units, as the main connection is free then. Woken
+   * after the others' commits, and every `POLL_MS` in any case (`feedFollowing`).
+   */
+  readRows(): void {
     if (this.closed || this.paused || this.reading || this.db.inTransaction) return;
     this.reading = true;
     let more = false;
@@ -290,7 +282,6 @@ export class PgFeed implements ChangeFeed {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.poll !== null) this.timer.clear(this.poll);
     if (this.wakeTimer !== null) this.timer.clear(this.wakeTimer);
     this.followers.clear();
     this.listeners.clear();
@@ -359,6 +350,19 @@ function rowSource(db: PgDb): FeedRowSource {
 /** Deletes the log's rows older than it keeps; every process may run it, as a delete twice deletes once. */
 export function pruneFeed(db: PgDb, now: number, keepMs = KEEP_MS): number {
   return db.prepare('DELETE FROM document_changes WHERE at < ?').run(now - keepMs).changes;
+}
+
+/** The reading of the others' commits that no wake-up asked for, each process its own, once its step's unit ends. */
+export function feedFollowing(db: PgDb, feed: PgFeed): Job {
+  return {
+    name: 'feed-follow',
+    scope: 'process',
+    everyMs: POLL_MS,
+    step: () => {
+      afterCommit(db, () => feed.readRows());
+      return 'idle';
+    },
+  };
 }
 
 /** The job that keeps the log short. */
