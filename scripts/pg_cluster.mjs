@@ -49,15 +49,25 @@ export function startTestCluster() {
   const data = path.join(folder, 'data');
   asOwner(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8']);
   const options = `-k ${folder} -c listen_addresses='' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
-  asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start']);
+  const start = () =>
+    asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start']);
+  start();
   let stopped = false;
   return {
     url: `postgresql:///postgres?host=${folder}&user=postgres`,
+    /** Stops the server as an operator would (`pg_ctl stop -m fast`): its connections end, its data stays. */
+    halt() {
+      asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    /** Starts the halted server again on the same socket. */
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
         asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // Halted already.
       } finally {
         fs.rmSync(folder, { recursive: true, force: true });
       }

@@ -13,7 +13,10 @@ import { ChangeHub } from './documents/change_hub.ts';
 import { LocalFeed, type ChangeFeed } from './documents/change_feed.ts';
 import { feedFollowing, feedPruning, PgFeed } from './store/postgres/pg_feed.ts';
 import type { PgDb } from './store/postgres/pg_db.ts';
-import { afterCommit } from './store/after_commit.ts';
+import { afterCommit, logFaultsOf } from './store/after_commit.ts';
+import { databaseRefusal, logsRefusal } from './store/db_faults.ts';
+import { apiErrors } from './paths/errors.ts';
+import { sendError } from './paths/route_guards.ts';
 import { keptText } from './store/db.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
@@ -76,7 +79,9 @@ export async function buildApp(
       error instanceof ApiError ||
       (error instanceof RestError && error.httpStatus < 500) ||
       error instanceof AnsweredFault,
+    onFault: (error) => app.log.error({ err: error }, 'The database connection failed.'),
   });
+  logFaultsOf(db, (error) => app.log.error({ err: error }, 'Work after a commit failed; the commit stands.'));
   const identity = new IdentityStore(db);
   // Processes over one database sign with one key pair, kept in it.
   const tokens = await TokenService.open(
@@ -109,6 +114,7 @@ export async function buildApp(
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
     accountOf: accountIdOf,
+    available: () => db.available,
   });
   identity.onRevoke((uid) => feed.broadcast({ kind: 'sessions', uid }));
   feed.onEvent((event) => {
@@ -136,7 +142,7 @@ export async function buildApp(
       realJobTimer,
       () => ctx.now(),
       (work) => db.unit(work),
-      { locks: jobLocksOf(db), wakes: feed },
+      { locks: jobLocksOf(db), wakes: feed, database: db },
     ),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
@@ -145,6 +151,12 @@ export async function buildApp(
     },
     now: () => Date.now(),
   };
+  // While the database is away nothing a socket watches can be read: the pages reconnect, and read anew once back.
+  db.onAvailability((available) => {
+    if (available) return;
+    hints.closeForLater();
+    ctx.push.closeForLater();
+  });
   if (feed instanceof PgFeed) {
     ctx.jobs.add(feedFollowing(db as PgDb, feed));
     ctx.jobs.add(feedPruning(db as PgDb, () => ctx.now()));
@@ -167,8 +179,14 @@ export async function buildApp(
     const url = req.url.split('?')[0] ?? '';
     const isRest = REST_PREFIXES.some((p) => url.startsWith(p));
     if (error instanceof RestError) return reply.code(error.httpStatus).send(error.body());
-    if (error instanceof ApiError) {
-      return reply.code(error.status).send({ code: error.code, message: error.message, ...error.extra });
+    if (error instanceof ApiError) return sendError(reply, error);
+    const refusal = databaseRefusal(error);
+    if (refusal !== null) {
+      if (logsRefusal(refusal)) req.log.warn({ err: error }, `${url} answered 503: the database is ${refusal.kind}.`);
+      const busy = apiErrors.unavailable(refusal.retryAfterSeconds);
+      if (!isRest) return sendError(reply, busy);
+      void reply.header('retry-after', String(refusal.retryAfterSeconds));
+      return reply.code(503).send(new RestError(503, 'UNAVAILABLE', busy.message).body());
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) req.log.error(error);

@@ -3,7 +3,26 @@ import { loadSettings, SettingsError } from './settings.ts';
 import { GameContentError } from './games/game_content.ts';
 import { DatabaseError, UNREACHABLE } from './store/postgres/pg_db.ts';
 
+/**
+ * The last guard: a database error that reached no handler of its own is a fault to find, told with its stack, but
+ * the process goes on; the database's own state stays sound past any statement that failed. Anything else ends the
+ * process, as Node would.
+ */
+function keepGoingPastDatabaseErrors(): void {
+  const handle = (error: unknown, kind: string) => {
+    if (error instanceof DatabaseError) {
+      console.error(`A database error reached no handler (${kind}); the process goes on:`, error);
+      return;
+    }
+    console.error(error);
+    process.exit(1);
+  };
+  process.on('uncaughtException', (error) => handle(error, 'an exception'));
+  process.on('unhandledRejection', (reason) => handle(reason, 'a rejection'));
+}
+
 async function main(): Promise<void> {
+  keepGoingPastDatabaseErrors();
   let settings;
   try {
     settings = loadSettings();

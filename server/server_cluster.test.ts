@@ -1,6 +1,7 @@
 // Several bundled server processes over one PostgreSQL database behind the proxy, as `scripts/cluster.mjs` runs
 // them: each answers through the proxy, which names the caller's address as they trust it; a sign-in made on one
-// counts on another; and a process killed is named once and skipped. `npm test` builds the bundle first.
+// counts on another; and a process killed is named once, skipped, and started again on its port. `npm test` builds the
+// bundle first.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,7 +20,6 @@ describe.skipIf(!clusterAvailable)('three server processes behind the proxy', ()
   let dataDir: string;
   let cluster: ServerCluster;
   const lines: string[] = [];
-  let ended: (line: string) => void = () => {};
 
   beforeAll(async () => {
     if (!serverBundleFresh()) {
@@ -36,10 +36,7 @@ describe.skipIf(!clusterAvailable)('three server processes behind the proxy', ()
         REVADOZA_LOG_LEVEL: 'warn',
         REVADOZA_FOUNDER_PASSWORD: 'cluster-founder-password',
       },
-      log: (line) => {
-        lines.push(line);
-        if (line.startsWith('process ') && line.includes(' ended with ')) ended(line);
-      },
+      log: (line) => lines.push(line),
     });
   });
 
@@ -77,16 +74,44 @@ describe.skipIf(!clusterAvailable)('three server processes behind the proxy', ()
     expect((await outbox({ 'x-forwarded-for': '203.0.113.9' })).status).toBe(403);
   });
 
-  it('names a killed process once and sends its browsers to the next live one', async () => {
-    const killed = cluster.processes[1]!;
-    const line = new Promise<string>((resolve) => (ended = resolve));
-    process.kill(killed.pid, 'SIGKILL');
-    expect(await line).toBe(`process 2 (pid ${killed.pid}) ended with SIGKILL`);
+  /** Kills the process as a crash would, and waits for the line that names its end; resolves with its pid. */
+  const kill = async (index: number) => {
+    const { pid } = cluster.processes[index - 1]!;
+    process.kill(pid, 'SIGKILL');
+    const named = (l: string) => l.startsWith(`process ${index} (pid ${pid}) ended with `);
+    await expect.poll(() => lines.some(named)).toBe(true);
+    return pid;
+  };
 
+  it('names a killed process once and sends its browsers to the next live one while it is down', async () => {
+    await kill(2);
     const moved = await health(`${affinityCookie}=2`);
     expect(moved).toEqual({ status: 200, cookies: [`${affinityCookie}=3; Path=/; HttpOnly; SameSite=Lax`] });
     expect((await health(`${affinityCookie}=1`)).cookies).toEqual([]);
-    expect(lines.filter((l) => l.includes('ended with'))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes(' ended with '))).toHaveLength(1);
+  });
+
+  it('starts a killed process again on its port, where the proxy takes it back', async () => {
+    const { port } = cluster.processes[2]!;
+    const pid = await kill(3);
+    // A browser held to it meanwhile goes elsewhere, which the proxy marks.
+    await health(`${affinityCookie}=3`);
+    const direct = () =>
+      fetch(`http://127.0.0.1:${port}/health`).then(
+        (res) => res.status,
+        () => null,
+      );
+    await expect.poll(direct, { timeout: 15_000, interval: 100 }).toBe(200);
+    expect(cluster.processes[2]!.pid).not.toBe(pid);
+    // A browser held to it is served by it again, without a new cookie.
+    await expect.poll(async () => (await health(`${affinityCookie}=3`)).cookies, { timeout: 5_000 }).toEqual([]);
+    // Its end is told once, and its start again as its first; the proxy named neither its fall nor its return.
+    const told = lines.filter((l) => l.startsWith('process 3 ') || l.startsWith('[3] '));
+    expect(told.map((l) => l.split(' at ')[0])).toEqual([
+      '[3] Revadoza is running',
+      `process 3 (pid ${pid}) ended with SIGKILL; starting it again in 1 s`,
+      '[3] Revadoza is running',
+    ]);
   });
 });
 

@@ -166,8 +166,10 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   app.route({
     method: ['GET', 'POST'],
     url: '/health',
-    schema: { response: { 200: replySchema(healthReply) } },
-    handler: () => ({ ok: true, time: ctx.now() }),
+    schema: { response: { 200: replySchema(healthReply), 503: replySchema(healthReply) } },
+    // While the database is away the process answers nothing that needs it: a balancer sends its callers elsewhere.
+    handler: (_req, reply) =>
+      ctx.db.available ? { ok: true, time: ctx.now() } : reply.code(503).send({ ok: false, time: ctx.now() }),
   });
 
   // A collection without a rule is the server's alone: clients neither read nor write it (communities,

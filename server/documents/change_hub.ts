@@ -59,6 +59,8 @@ export interface ChangeHubOptions {
   onError?: (error: unknown) => void;
   /** The account a caller acts for (`hintAccessEnded`); its uid by default. */
   accountOf?: (caller: DocumentCaller) => string;
+  /** Whether the database answers: a new socket is closed at once while it does not. */
+  available?: () => boolean;
 }
 
 /** Told of each signed-in socket as it opens and closes; `closed` gets the caller `opened` got. */
@@ -87,6 +89,7 @@ const POLICY_VIOLATION = 1008;
 const HINTED = '{"type":"hinted"}';
 const MESSAGE_TOO_BIG = 1009;
 const TRY_AGAIN_LATER = 1013;
+const UNAVAILABLE_REASON = 'Try again later.';
 const GOING_AWAY = 1001;
 
 interface Watch {
@@ -163,6 +166,7 @@ export class ChangeHub {
   private readonly work: FairQueue<string>;
   private readonly connectionListeners = new Set<ConnectionListener>();
   private readonly onError: (error: unknown) => void;
+  private readonly available: () => boolean;
   private readonly accountOf: (caller: DocumentCaller) => string;
 
   constructor(options: ChangeHubOptions = {}) {
@@ -174,6 +178,7 @@ export class ChangeHub {
     this.live = new LivePool(options.liveBounds);
     this.work = new FairQueue<string>(options.onError);
     this.onError = options.onError ?? (() => {});
+    this.available = options.available ?? (() => true);
   }
 
   /** Tells `listener` of every signed-in socket that opens or closes from now on; returns the remover. */
@@ -214,6 +219,7 @@ export class ChangeHub {
   /** Serves one socket from `address`; `authenticate` checks the ID token of its auth message. */
   accept(socket: WebSocket, authenticate: HintAuthenticator, address = ''): void {
     socket.on('error', () => socket.terminate());
+    if (!this.available()) return socket.close(TRY_AGAIN_LATER, UNAVAILABLE_REASON);
     const fromAddress = this.byAddress.get(address) ?? 0;
     if (fromAddress >= this.limits.socketsPerAddress) {
       socket.close(POLICY_VIOLATION, 'Too many connections from this address.');
@@ -320,7 +326,12 @@ export class ChangeHub {
       if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
         socket.close(MESSAGE_TOO_BIG, 'Message too big.');
       } else if (state !== 'authenticating') {
-        receive(text);
+        try {
+          receive(text);
+        } catch (error) {
+          this.onError(error); // the socket ends, never the process: its client reconnects and reads anew
+          this.closeForLater(client);
+        }
       } else if (queued.length >= MAX_WATCHES_PER_SOCKET * 2) {
         socket.close(POLICY_VIOLATION, 'Too many messages.');
       } else {
@@ -331,6 +342,14 @@ export class ChangeHub {
       clearTimeout(timer);
       this.drop(client);
     });
+  }
+
+  /** Closes the sockets (every one by default) to be opened again later: their clients read each result anew. */
+  closeForLater(only?: Client): void {
+    for (const client of only ? [only] : [...this.clients]) {
+      client.socket.close(TRY_AGAIN_LATER, UNAVAILABLE_REASON);
+      this.drop(client);
+    }
   }
 
   private handle(client: Client, m: Record<string, unknown>): void {

@@ -1,5 +1,5 @@
 import { RestError } from '../rest_error.ts';
-import { afterCommit, beforeCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
+import { afterCommit, beforeCommit, holdWorkUntilCommit, reportFault } from '../store/after_commit.ts';
 import { LocalFeed, type ChangeFeed, type FeedChange, type FeedOrigin } from './change_feed.ts';
 import type { Db } from '../store/db.ts';
 import { sqliteConnection, type Statement } from '../store/engine.ts';
@@ -371,7 +371,14 @@ export class DocumentStore {
         // As for another process's commits: one that throws does not keep the others from hearing.
       }
     }
-    for (const observer of [...this.commitObservers]) this.db.unit(() => observer(changed));
+    for (const observer of [...this.commitObservers]) {
+      try {
+        this.db.unit(() => observer(changed));
+      } catch (error) {
+        // Its own unit that still lost after its attempts: the commit stands, and the others hear of it.
+        reportFault(this.db, error);
+      }
+    }
     this.feed.published(changed, seq, commitTime);
   }
 

@@ -6,6 +6,8 @@
 // each process's own.
 
 import type { ChangeFeed } from '../documents/change_feed.ts';
+import { databaseRefusal } from '../store/db_faults.ts';
+import type { Db } from '../store/engine.ts';
 import { soleProcessLocks, type JobLocks } from './job_locks.ts';
 
 /** After a step: more work waits (the next step runs at the next turn), none does (the job's interval), or a time. */
@@ -58,11 +60,16 @@ export class AnsweredFault extends Error {
 /** What the runner hears wakes on and tells them through: the feed every process over the database hears. */
 export type JobWakes = Pick<ChangeFeed, 'broadcast' | 'onEvent'>;
 
+/** What the runner asks of the database: whether it answers now. */
+export type JobDatabase = Pick<Db, 'available'>;
+
 export interface JobRunnerOptions {
   /** Who steps a cluster job now; this process alone by default. */
   locks?: JobLocks;
   /** Without it, a wake runs the step in this runner at once. */
   wakes?: JobWakes;
+  /** While it is away, no step runs: each job waits its interval and looks again, and counts no failure. */
+  database?: JobDatabase;
 }
 
 /** The longest pause after failures, unless the job's own interval is longer. */
@@ -97,6 +104,7 @@ export class JobRunner {
   private stopped = false;
   private readonly locks: JobLocks;
   private readonly wakes: JobWakes | null;
+  private readonly database: JobDatabase;
   private readonly stopHearing: () => void;
 
   constructor(
@@ -109,6 +117,7 @@ export class JobRunner {
   ) {
     this.locks = options.locks ?? soleProcessLocks;
     this.wakes = options.wakes ?? null;
+    this.database = options.database ?? { available: true };
     const stopHearing = this.wakes?.onEvent((event) => {
       if (event.kind === 'wake') this.runNow(event.job);
     });
@@ -179,19 +188,26 @@ export class JobRunner {
 
   private run(entry: Entry): void {
     this.disarm(entry);
-    entry.lastRunAt = this.clock();
-    entry.steps += 1;
     const { job } = entry;
-    // Held from before the step's transaction begins, so that its snapshot is taken after the last holder's commit,
-    // until the step ends, also when it waits. Another process holding it steps now: this one's turn comes again
-    // after the interval.
-    const release = job.scope === 'process' ? null : this.locks.tryHold(job.name);
-    if (job.scope !== 'process' && release === null) {
-      this.succeeded(entry, 'idle');
+    if (!this.database.available) {
+      this.arm(entry, job.everyMs);
       return;
     }
+    entry.lastRunAt = this.clock();
+    entry.steps += 1;
+    let release: (() => void) | null = null;
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
+      // Held from before the step's transaction begins, so that its snapshot is taken after the last holder's
+      // commit, until the step ends, also when it waits. Another process holding it steps now: this one's turn
+      // comes again after the interval.
+      if (job.scope !== 'process') {
+        release = this.locks.tryHold(job.name);
+        if (release === null) {
+          this.succeeded(entry, 'idle');
+          return;
+        }
+      }
       outcome = this.unit(() => job.step());
     } catch (err) {
       release?.();
@@ -227,8 +243,13 @@ export class JobRunner {
   }
 
   private failed(entry: Entry, err: unknown): void {
-    entry.failures += 1;
     const { name, everyMs } = entry.job;
+    // The database went away under the step: the job waits for it, as every job does, without backing off.
+    if (databaseRefusal(err)?.kind === 'away') {
+      this.arm(entry, everyMs);
+      return;
+    }
+    entry.failures += 1;
     const retryInMs = Math.min(everyMs * 2 ** entry.failures, Math.max(MAX_BACKOFF_MS, everyMs));
     try {
       this.log.error({ job: name, failures: entry.failures, retryInMs, err }, `The job "${name}" failed.`);

@@ -5,6 +5,7 @@ import type { VerifiedToken } from '../identity/tokens.ts';
 import { ApiError } from '../api_error.ts';
 import { DeferredSchema } from '../schema_compilers.ts';
 import { RestError } from '../rest_error.ts';
+import { databaseRefusal, logsRefusal } from '../store/db_faults.ts';
 import { apiErrors, staffGuardRefusals } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
 import { checkStepUp, stepUpActionOf } from './step_up_guard.ts';
@@ -223,6 +224,12 @@ function registerPath(
         // A refusal of the document store (a bad id or value in the body) is the caller's fault, not the server's.
         if (error instanceof RestError && error.httpStatus < 500) {
           return sendError(reply, apiErrors.badRequest(error.message));
+        }
+        const refusal = databaseRefusal(error);
+        if (refusal !== null) {
+          if (logsRefusal(refusal))
+            req.log.warn({ err: error }, `${path} answered 503: the database is ${refusal.kind}.`);
+          return sendError(reply, apiErrors.unavailable(refusal.retryAfterSeconds));
         }
         req.log.error(error);
         return sendError(reply, apiErrors.internal());

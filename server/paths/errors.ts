@@ -19,6 +19,11 @@ export const apiErrors = {
   rateLimited: (retryMinutes: number) =>
     new ApiError(429, 'rate_limited', 'Too many requests; try again later.', { retryMinutes }),
   internal: () => new ApiError(500, 'internal', 'Something went wrong on the server.'),
+  /** The database could not do the work now (busy with others', or away); nothing was stored. */
+  unavailable: (retryAfterSeconds: number) =>
+    new ApiError(503, 'unavailable', 'The server is busy for a moment; try again in a few seconds.', {
+      retryAfterSeconds,
+    }),
 } as const;
 
 /** A sensitive staff path without a fresh proof of the caller's identity. */

@@ -67,6 +67,8 @@ export async function guardRefusal(
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  const retryAfter = error.extra.retryAfterSeconds;
+  if (typeof retryAfter === 'number') void reply.header('retry-after', String(retryAfter));
   return reply.code(error.status).send({ code: error.code, message: error.message, ...error.extra });
 }
 

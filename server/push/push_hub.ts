@@ -77,6 +77,9 @@ function readMessage(data: RawData): ClientMessage | null {
  * answered a new token. A socket may register and sign in a few times only, and an address keep a capped number of
  * sockets open.
  */
+const TRY_AGAIN_LATER = 1013;
+const UNAVAILABLE_REASON = 'The server is reconnecting to its database.';
+
 export class PushHub {
   private readonly sockets = new Map<string, Set<PushClient>>();
   private readonly clients = new Set<PushClient>();
@@ -118,6 +121,10 @@ export class PushHub {
    * address's cap of open sockets it is closed.
    */
   attach(socket: WebSocket, authenticate: PushAuthenticator, address = ''): void {
+    if (!this.db.available) {
+      socket.close(TRY_AGAIN_LATER, UNAVAILABLE_REASON);
+      return;
+    }
     const fromAddress = this.byAddress.get(address) ?? 0;
     if (fromAddress >= this.limits.socketsPerAddress) {
       socket.close(1008, 'too many connections from this address');
@@ -150,11 +157,20 @@ export class PushHub {
     });
     socket.on('close', () => {
       this.clients.delete(client);
-      this.detach(client);
       const left = (this.byAddress.get(address) ?? 1) - 1;
       if (left > 0) this.byAddress.set(address, left);
       else this.byAddress.delete(address);
+      try {
+        this.detach(client);
+      } catch (error) {
+        this.onError(error);
+      }
     });
+  }
+
+  /** Closes every socket to be opened again later: the database went away; the clients sign in anew once back. */
+  closeForLater(): void {
+    for (const client of [...this.clients]) client.socket.close(TRY_AGAIN_LATER, UNAVAILABLE_REASON);
   }
 
   /**

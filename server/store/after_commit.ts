@@ -3,6 +3,28 @@ import type { Db } from './engine.ts';
 type Work = () => void;
 type Run = (...args: unknown[]) => unknown;
 
+/** Per database, where the faults of work run after a commit go (the server's log). */
+const faultLogs = new WeakMap<Db, (error: unknown) => void>();
+
+/** Sends the faults of the database's work run after its commits to `log`, instead of the standard error. */
+export function logFaultsOf(db: Db, log: (error: unknown) => void): void {
+  faultLogs.set(db, log);
+}
+
+/**
+ * Tells of a fault of work that ran after a commit, which is not the request's: the commit stands, the rest of
+ * what waits for it still runs, and the fault is logged once.
+ */
+export function reportFault(db: Db, error: unknown): void {
+  const log = faultLogs.get(db);
+  try {
+    if (log) log(error);
+    else console.error('Work after a commit failed:', error);
+  } catch {
+    // A logger that fails loses the line, not the work after it.
+  }
+}
+
 /** Per database, the work held by each open transaction, the outermost first. */
 const held = new WeakMap<Db, Work[][]>();
 /** Per database, the work each open transaction runs last before its outermost commit, the outermost first. */
@@ -39,7 +61,15 @@ export function holdWorkUntilCommit(db: Db): void {
       if (outer) {
         outer.push(...done);
         closing[closing.length - 1]?.push(...ended);
-      } else for (const work of done) work();
+      } else {
+        for (const work of done) {
+          try {
+            work();
+          } catch (error) {
+            reportFault(db, error);
+          }
+        }
+      }
       return result;
     };
   // The outermost transaction's work runs what waits for its end as its last statements, inside it.
@@ -70,7 +100,8 @@ export function holdWorkUntilCommit(db: Db): void {
 
 /**
  * Runs `work` now outside a transaction; inside one, when the outermost transaction commits, and never when the
- * transaction it was given in rolls back.
+ * transaction it was given in rolls back. A fault of work held for the commit is reported (`reportFault`), never
+ * thrown at the committed work's caller.
  */
 export function afterCommit(db: Db, work: Work): void {
   const open = held.get(db);

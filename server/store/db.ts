@@ -72,6 +72,8 @@ export function keptText(db: Db, name: string): KeptText {
 export interface DatabaseOptions {
   /** Errors the server answers as refusals: a unit that throws one keeps its writes (PostgreSQL). */
   isRefusal?: (error: unknown) => boolean;
+  /** Told of a lost connection to a database server, which the database makes again by itself. */
+  onFault?: (error: unknown) => void;
 }
 
 /**

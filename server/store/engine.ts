@@ -48,6 +48,13 @@ export interface Db {
    * engine shared by several processes runs it as one serialisable transaction, again when that fails to serialise.
    */
   unit<T>(fn: () => T, options?: UnitOptions): T;
+  /**
+   * Whether the database answers, as far as this process knows: false from a lost connection to its return. A file
+   * on this machine always does.
+   */
+  readonly available: boolean;
+  /** Tells the listener when the database goes away (false) and when it is back (true). Answers the remover. */
+  onAvailability(listener: (available: boolean) => void): () => void;
   close(): void;
 }
 
@@ -56,7 +63,12 @@ const sqliteHandles = new WeakMap<Db, Database.Database>();
 /** Opens an SQLite database (the file, or one in memory) as the server's database. */
 export function openSqlite(file: string | null): Db {
   const connection = new Database(file ?? ':memory:');
-  const db = Object.assign(connection, { engine: 'sqlite', unit: <T>(fn: () => T): T => fn() }) as unknown as Db;
+  const db = Object.assign(connection, {
+    engine: 'sqlite',
+    unit: <T>(fn: () => T): T => fn(),
+    available: true,
+    onAvailability: () => () => {},
+  }) as unknown as Db;
   sqliteHandles.set(db, connection);
   return db;
 }

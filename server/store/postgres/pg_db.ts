@@ -28,6 +28,8 @@ interface Libpq {
   cmdStatus(): string;
   clear(): void;
   finish(): void;
+  /** 0 idle, 1 active, 2 in a transaction, 3 in a failed one, 4 unknown: the connection is gone. */
+  transactionStatus(): number;
 }
 
 /** An error PostgreSQL answered, with its SQLSTATE. */
@@ -43,6 +45,12 @@ export class DatabaseError extends Error {
 
 /** SQLSTATEs of a transaction that lost to another: run it again. */
 const RETRIED = new Set(['40001', '40P01']);
+/** SQLSTATE of a statement sent into a transaction that an earlier failure ended. */
+const IN_FAILED_TRANSACTION = '25P02';
+/** libpq's transaction status of a connection that is gone. */
+const CONNECTION_BAD = 4;
+/** The first pause before connecting again after the connection was lost, and the longest, in milliseconds. */
+export const RECONNECT_MS = { first: 100, longest: 1_000 };
 const MAX_ATTEMPTS = 5;
 /**
  * From this attempt on a unit runs alone: every serialisable unit holds the gate shared, and one that lost this often
@@ -86,16 +94,24 @@ function pause(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+/** Answers whether a value is a promise-like whose rejection would go unheard once it is dropped. */
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 export interface PgDbOptions {
   /** Errors the server answers as refusals: a unit that throws one keeps its writes, as on SQLite. */
   isRefusal?: (error: unknown) => boolean;
   /** The random part of each pause between attempts; `Math.random` by default. */
   random?: () => number;
+  /** Told of every fault past which the database goes on: a lost connection, a failed reconnection's first. */
+  onFault?: (error: unknown) => void;
 }
 
 export class PgDb implements Db {
   readonly engine = 'postgres' as const;
-  private readonly pq: Libpq;
+  private pq!: Libpq;
+  private readonly Client: new () => Libpq;
   private readonly translations = new Map<string, TranslatedSql>();
   private readonly prepared = new Map<string, string>();
   private depth = 0;
@@ -106,36 +122,164 @@ export class PgDb implements Db {
   private readonly unsent: string[] = [];
   private readonly isRefusal: (error: unknown) => boolean;
   private readonly random: () => number;
+  private readonly onFault: (error: unknown) => void;
+  /**
+   * The first statement of the open transaction that failed: PostgreSQL ignores the rest of it, and its COMMIT
+   * rolls back. A unit whose work caught a failure to serialise, or turned it into a rejected promise, runs again.
+   */
+  private abortedBy: DatabaseError | null = null;
+  /** Why the connection is gone; null while it stands. */
+  private lostBy: DatabaseError | null = null;
+  private reconnectPause = RECONNECT_MS.first;
+  private nextReconnectAt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly availability = new Set<(available: boolean) => void>();
+  private closed = false;
   /** Attempts that failed to serialise and ran again, since the connection opened. */
   retries = 0;
 
-  constructor(conninfo: string, options: PgDbOptions = {}) {
-    let LibpqClient: new () => Libpq;
+  constructor(
+    private readonly conninfo: string,
+    options: PgDbOptions = {},
+  ) {
     try {
-      LibpqClient = createRequire(import.meta.url)('libpq') as new () => Libpq;
+      this.Client = createRequire(import.meta.url)('libpq') as new () => Libpq;
     } catch {
       throw new DatabaseError(
         'PostgreSQL needs the libpq module: install libpq-dev (Debian) and run npm ci again.',
         UNREACHABLE,
       );
     }
-    this.pq = new LibpqClient();
     this.isRefusal = options.isRefusal ?? (() => false);
     this.random = options.random ?? Math.random;
-    try {
-      this.pq.connectSync(conninfo);
-    } catch {
-      throw new DatabaseError(`The database could not be reached: ${this.pq.errorMessage().trim()}`, UNREACHABLE);
-    }
-    // A statement is prepared once, but each run is planned for its values: a plan made for any values reads a
-    // document query's whole index range where the values bound it to a few rows.
-    this.exec('SET plan_cache_mode = force_custom_plan');
-    // A hung database must not hold the process: every wait is bounded.
-    this.exec(
-      "SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
-    );
+    this.onFault = options.onFault ?? (() => {});
+    this.connect();
     // A unit tells its commit from what waits for it (see `unit`).
     holdWorkUntilCommit(this);
+  }
+
+  /** Opens the connection and sets it up; throws `UNREACHABLE` when the database cannot be reached. */
+  private connect(): void {
+    const pq = new this.Client();
+    try {
+      pq.connectSync(this.conninfo);
+    } catch {
+      const message = pq.errorMessage().trim();
+      keepClosed(pq);
+      throw new DatabaseError(`The database could not be reached: ${message}`, UNREACHABLE);
+    }
+    // A statement is prepared once, but each run is planned for its values: a plan made for any values reads a
+    // document query's whole index range where the values bound it to a few rows. A hung database must not hold
+    // the process: every wait is bounded.
+    pq.exec(
+      "SET plan_cache_mode = force_custom_plan; SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
+    );
+    const status = pq.resultStatus();
+    const message = pq.resultErrorMessage().trim();
+    pq.clear();
+    if (status !== 'PGRES_COMMAND_OK') {
+      keepClosed(pq);
+      throw new DatabaseError(`The database could not be reached: ${message}`, UNREACHABLE);
+    }
+    this.pq = pq;
+    this.prepared.clear();
+  }
+
+  /** Whether the database answers now, as far as this process knows: false from a lost connection to its return. */
+  get available(): boolean {
+    return this.lostBy === null;
+  }
+
+  /**
+   * Tells `listener` when the connection is lost (false) and when it stands again (true), on a later turn of the
+   * event loop than the statement that noticed. Answers the remover.
+   */
+  onAvailability(listener: (available: boolean) => void): () => void {
+    this.availability.add(listener);
+    return () => this.availability.delete(listener);
+  }
+
+  private tellAvailability(available: boolean): void {
+    setImmediate(() => {
+      for (const listener of [...this.availability]) {
+        try {
+          listener(available);
+        } catch (error) {
+          this.onFault(error);
+        }
+      }
+    });
+  }
+
+  /** The connection is gone: every statement is refused until it is made again, tried on a timer meanwhile. */
+  private lose(cause: DatabaseError): void {
+    if (this.lostBy !== null) return;
+    this.lostBy = cause;
+    this.abortedBy = null;
+    this.unsent.length = 0;
+    keepClosed(this.pq);
+    this.reconnectPause = RECONNECT_MS.first;
+    this.nextReconnectAt = performance.now() + this.reconnectPause;
+    this.onFault(cause);
+    this.armReconnect();
+    this.tellAvailability(false);
+  }
+
+  private armReconnect(): void {
+    if (this.reconnectTimer !== null || this.closed) return;
+    const wait = Math.max(0, this.nextReconnectAt - performance.now());
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      // Between units: a transaction in flight still ends on the lost connection's refusals.
+      if (this.depth > 0) {
+        this.armReconnect();
+        return;
+      }
+      this.reconnect();
+    }, wait);
+    this.reconnectTimer.unref();
+  }
+
+  /**
+   * Tries to connect again when its pause is over; true when the connection stands. Each failure doubles the pause,
+   * up to `RECONNECT_MS.longest`, so a database that returns is answered again within about that.
+   */
+  private reconnect(): boolean {
+    if (this.lostBy === null) return true;
+    if (this.closed || this.depth > 0 || performance.now() < this.nextReconnectAt) return false;
+    try {
+      this.connect();
+    } catch {
+      this.reconnectPause = Math.min(this.reconnectPause * 2, RECONNECT_MS.longest);
+      this.nextReconnectAt = performance.now() + this.reconnectPause;
+      this.armReconnect();
+      return false;
+    }
+    this.lostBy = null;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.tellAvailability(true);
+    return true;
+  }
+
+  /** The refusal of a statement while the connection is gone. */
+  private unavailable(): DatabaseError {
+    return new DatabaseError(`The database cannot be reached: ${this.lostBy?.message ?? 'closed'}`, LOST);
+  }
+
+  /** Before a statement goes out: a lost connection is made again between units, else the statement is refused. */
+  private ensureConnected(): void {
+    if (this.lostBy === null) return;
+    // A transaction begun on the lost connection ends with it; one whose opening is still unsent may go on.
+    const opened = this.depth > 0 && this.unsent[0] !== 'BEGIN';
+    if (opened || this.depth > 1 || this.closed) throw this.unavailable();
+    const unsent = this.unsent.splice(0);
+    const depth = this.depth;
+    this.depth = 0;
+    const back = this.reconnect();
+    this.depth = depth;
+    this.unsent.push(...unsent);
+    if (!back) throw this.unavailable();
   }
 
   get inTransaction(): boolean {
@@ -156,6 +300,7 @@ export class PgDb implements Db {
   }
 
   exec(sql: string): void {
+    this.ensureConnected();
     this.sendUnsent();
     this.pq.exec(this.translated(sql).text);
     this.check();
@@ -164,6 +309,7 @@ export class PgDb implements Db {
 
   /** Runs a translated statement with its parameters; the caller reads the result and clears it. */
   execute(translated: TranslatedSql, params: (string | null)[]): Libpq {
+    this.ensureConnected();
     this.sendUnsent();
     let name = this.prepared.get(translated.text);
     if (name === undefined) {
@@ -193,7 +339,22 @@ export class PgDb implements Db {
     const fields = this.pq.resultErrorFields();
     const message = fields?.messagePrimary ?? (this.pq.resultErrorMessage().trim() || this.pq.errorMessage().trim());
     this.pq.clear();
-    throw new DatabaseError(message, fields?.sqlState ?? '08006');
+    if (this.pq.transactionStatus() === CONNECTION_BAD) {
+      const sqlState = fields?.sqlState;
+      const lost = new DatabaseError(message, sqlState !== undefined && isLostState(sqlState) ? sqlState : LOST);
+      this.lose(lost);
+      throw lost;
+    }
+    const error = new DatabaseError(message, fields?.sqlState ?? LOST);
+    if (this.depth > 0) {
+      // Past a failure that the work caught and went on from, the first failure is the one that tells what to do.
+      const first = this.abortedBy;
+      if (error.code === IN_FAILED_TRANSACTION && first !== null && RETRIED.has(first.code)) {
+        throw new DatabaseError(first.message, first.code);
+      }
+      this.abortedBy ??= error;
+    }
+    throw error;
   }
 
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {
@@ -227,24 +388,33 @@ export class PgDb implements Db {
       this.exec(`RELEASE SAVEPOINT ${savepoint}`);
       return result;
     }
+    const abortedBy = this.abortedBy;
+    this.abortedBy = null;
+    this.ensureConnected();
     this.pq.exec('COMMIT');
     this.check();
     const ended = this.pq.cmdStatus();
     this.pq.clear();
     // A transaction one of whose statements failed is rolled back by its COMMIT, without an error of its own: the
-    // work that caught the failure and went on must not pass for done.
+    // work that caught the failure and went on must not pass for done. One that lost to another runs again.
     if (ended === 'ROLLBACK') {
+      if (abortedBy !== null && RETRIED.has(abortedBy.code)) throw new DatabaseError(abortedBy.message, abortedBy.code);
       throw new DatabaseError(
         'The transaction was rolled back: a statement of it failed and the work went on.',
-        '25P02',
+        IN_FAILED_TRANSACTION,
       );
     }
     return result;
   }
 
   private rollback(savepoint: string | null): void {
+    if (savepoint === null) this.abortedBy = null;
+    // A lost connection took its transaction with it.
+    if (this.lostBy !== null) return;
     try {
       this.exec(savepoint === null ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`);
+      // What failed inside the savepoint is undone with it: the transaction goes on sound.
+      this.abortedBy = null;
     } catch {
       // The connection lost its transaction already; the error that ended the work is the one to tell.
     }
@@ -260,6 +430,7 @@ export class PgDb implements Db {
       for (const key of keys) this.prepare('SELECT pg_advisory_lock(hashtextextended(?, 0))').get(key);
       for (let attempt = 1; ; attempt += 1) {
         let committed = false;
+        let value: unknown;
         const alone = !options.readOnly && attempt >= ALONE_FROM_ATTEMPT;
         // Held before the transaction begins, so that its snapshot follows what the others committed meanwhile.
         if (alone) this.prepare(`SELECT pg_advisory_lock(${GATE})`).get();
@@ -268,11 +439,15 @@ export class PgDb implements Db {
           const outcome = this.transaction(() => {
             // First of what waits for the commit: a fault of what runs after it is no reason to run the work again.
             afterCommit(this, () => (committed = true));
-            return this.attempt(fn, isolation, alone);
+            const outcome = this.attempt(fn, isolation, alone);
+            if ('value' in outcome) value = outcome.value;
+            return outcome;
           })();
           if ('refusal' in outcome) throw outcome.refusal;
           return outcome.value;
         } catch (error) {
+          // The work's promise is dropped with its attempt: its rejection is this failure's, told by the throw.
+          if (!committed && isThenable(value)) value.then(undefined, () => {});
           const retried = !committed && error instanceof DatabaseError && RETRIED.has(error.code);
           if (!retried || attempt >= MAX_ATTEMPTS) throw error;
           this.retries += 1;
@@ -312,11 +487,11 @@ export class PgDb implements Db {
   }
 
   close(): void {
-    this.pq.finish();
-    // libpq's client lets go of its socket watcher on a later turn of the loop: the last clients closed are kept
-    // referenced, lest the collector free a watcher first.
-    closed.push(this.pq);
-    if (closed.length > KEPT_CLOSED) closed.shift();
+    this.closed = true;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.availability.clear();
+    if (this.lostBy === null) keepClosed(this.pq);
   }
 }
 
@@ -324,7 +499,24 @@ const KEPT_CLOSED = 16;
 
 /** SQLSTATE of a client that could not connect. */
 export const UNREACHABLE = '08001';
+/** SQLSTATE of a connection that is gone. */
+export const LOST = '08006';
 const closed: Libpq[] = [];
+
+/** Whether the SQLSTATE says the connection or the server went away: class 08, or an operator's or crash's stop. */
+export function isLostState(code: string): boolean {
+  return code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03';
+}
+
+/**
+ * Finishes a client. libpq's client lets go of its socket watcher on a later turn of the loop: the last clients
+ * closed are kept referenced, lest the collector free a watcher first.
+ */
+function keepClosed(pq: Libpq): void {
+  pq.finish();
+  closed.push(pq);
+  if (closed.length > KEPT_CLOSED) closed.shift();
+}
 
 class PgStatement<R> implements Statement<R> {
   constructor(

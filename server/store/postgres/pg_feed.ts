@@ -38,6 +38,16 @@ interface Listening {
 
 const keptClosed: Listening[] = [];
 
+/** Finishes a listening client; as the engine's own, it lets go of its socket watcher on a later turn of the loop. */
+function keep(listening: Listening): void {
+  listening.finish();
+  keptClosed.push(listening);
+  if (keptClosed.length > 16) keptClosed.shift();
+}
+
+/** The pauses before making a lost listening connection again: the first, and the longest. */
+const RELISTEN_MS = { first: 100, longest: 1_000 };
+
 export const EVENTS_CHANNEL = 'revadoza_events';
 export const WAKE_CHANNEL = 'revadoza_feed';
 /** The fewest milliseconds between two wake-ups of one process. */
@@ -72,7 +82,7 @@ export class PgFeed implements ChangeFeed {
   readonly processId: number;
   private readonly followers = new Set<FeedListener>();
   private readonly listeners = new Set<(event: ClusterEvent) => void>();
-  private readonly listening: Listening;
+  private listening: Listening;
   private readonly onError: (error: unknown) => void;
   private readonly fellBehind = new Set<() => void>();
   private readonly now: () => number;
@@ -84,10 +94,14 @@ export class PgFeed implements ChangeFeed {
   private reading = false;
   private lastWake = -Infinity;
   private wakeTimer: unknown = null;
+  /** While the listening connection is lost: the pause before the next try to make it again. */
+  private relistenPause: number | null = null;
+  private relistenTimer: unknown = null;
+  private readonly stopFollowingDb: () => void;
 
   constructor(
     private readonly db: PgDb,
-    conninfo: string,
+    private readonly conninfo: string,
     options: PgFeedOptions = {},
   ) {
     this.onError = options.onError ?? (() => {});
@@ -98,22 +112,58 @@ export class PgFeed implements ChangeFeed {
       .prepare('INSERT INTO server_processes (host, pid, started_at, beat_at) VALUES (?, ?, ?, ?) RETURNING id')
       .get(os.hostname(), process.pid, now, now) as { id: number };
     this.processId = row.id;
-    const Client = createRequire(import.meta.url)('libpq') as new () => Listening;
-    this.listening = new Client();
-    try {
-      this.listening.connectSync(conninfo);
-    } catch {
-      throw new DatabaseError(
-        `The database could not be reached: ${this.listening.errorMessage().trim()}`,
-        UNREACHABLE,
-      );
-    }
-    this.listening.exec(`LISTEN ${EVENTS_CHANNEL}; LISTEN ${WAKE_CHANNEL}`);
-    this.listening.clear();
-    this.listening.on('readable', () => this.hear());
-    this.listening.startReader();
+    this.listening = this.listen();
     this.rows = rowSource(db);
     this.cursor = new FeedCursor(this.processId, startOf(db));
+    // Back from an outage: what was committed meanwhile is read from the log.
+    this.stopFollowingDb = db.onAvailability((available) => {
+      if (available) this.readRows();
+    });
+  }
+
+  /** The listening connection, made and listening; throws `UNREACHABLE` when the database cannot be reached. */
+  private listen(): Listening {
+    const Client = createRequire(import.meta.url)('libpq') as new () => Listening;
+    const listening = new Client();
+    try {
+      listening.connectSync(this.conninfo);
+    } catch {
+      throw new DatabaseError(`The database could not be reached: ${listening.errorMessage().trim()}`, UNREACHABLE);
+    }
+    listening.exec(`LISTEN ${EVENTS_CHANNEL}; LISTEN ${WAKE_CHANNEL}`);
+    const listened = listening.resultStatus() === 'PGRES_COMMAND_OK';
+    listening.clear();
+    if (!listened) {
+      keep(listening);
+      throw new DatabaseError('The database refused to listen for the other processes.', UNREACHABLE);
+    }
+    listening.on('readable', () => this.hear(listening));
+    listening.startReader();
+    return listening;
+  }
+
+  /**
+   * Makes the listening connection again after a pause that doubles up to a second. Once it listens, what the
+   * process may have missed meanwhile (events as well as commits) is read anew, as when it falls behind the log.
+   */
+  private relisten(): void {
+    if (this.closed || this.relistenTimer !== null) return;
+    const pause = this.relistenPause ?? RELISTEN_MS.first;
+    this.relistenPause = pause;
+    this.relistenTimer = this.timer.set(() => {
+      this.relistenTimer = null;
+      if (this.closed) return;
+      try {
+        this.listening = this.listen();
+      } catch {
+        this.relistenPause = Math.min(pause * 2, RELISTEN_MS.longest);
+        this.relisten();
+        return;
+      }
+      this.relistenPause = null;
+      this.readRows();
+      tellEach(this.fellBehind, undefined, this.onError);
+    }, pause);
   }
 
   /**
@@ -121,7 +171,7 @@ export class PgFeed implements ChangeFeed {
    * after the others' commits, and every `POLL_MS` in any case (`feedFollowing`).
    */
   readRows(): void {
-    if (this.closed || this.paused || this.reading || this.db.inTransaction) return;
+    if (this.closed || this.paused || this.reading || this.db.inTransaction || !this.db.available) return;
     this.reading = true;
     let more = false;
     try {
@@ -168,7 +218,7 @@ export class PgFeed implements ChangeFeed {
       }, wait);
       return;
     }
-    if (this.closed) return;
+    if (this.closed || !this.db.available) return;
     if (this.db.inTransaction) {
       // A notification inside a transaction would wait for it: the wake-up waits for the next turn.
       this.wakeTimer = this.timer.set(() => {
@@ -195,16 +245,19 @@ export class PgFeed implements ChangeFeed {
     this.readRows();
   }
 
-  private hear(): void {
-    if (this.closed) return;
-    if (!this.listening.consumeInput()) {
-      this.onError(new Error(`The feed lost its connection: ${this.listening.errorMessage().trim()}`));
-      this.listening.stopReader();
+  private hear(listening: Listening): void {
+    if (this.closed || listening !== this.listening) return;
+    if (!listening.consumeInput()) {
+      this.onError(new Error(`The feed lost its connection: ${listening.errorMessage().trim()}`));
+      listening.stopReader();
+      keep(listening);
+      this.relistenPause = RELISTEN_MS.first;
+      this.relisten();
       return;
     }
     let woken = false;
     const events: ClusterEvent[] = [];
-    for (let note = this.listening.notifies(); note; note = this.listening.notifies()) {
+    for (let note = listening.notifies(); note; note = listening.notifies()) {
       if (note.relname === WAKE_CHANNEL) {
         woken ||= note.extra !== String(this.processId);
         continue;
@@ -283,14 +336,15 @@ export class PgFeed implements ChangeFeed {
     if (this.closed) return;
     this.closed = true;
     if (this.wakeTimer !== null) this.timer.clear(this.wakeTimer);
+    if (this.relistenTimer !== null) this.timer.clear(this.relistenTimer);
+    this.stopFollowingDb();
     this.followers.clear();
     this.listeners.clear();
     this.fellBehind.clear();
-    this.listening.stopReader();
-    this.listening.finish();
-    // As the engine's own: the client lets go of its socket watcher on a later turn of the loop.
-    keptClosed.push(this.listening);
-    if (keptClosed.length > 16) keptClosed.shift();
+    if (this.relistenPause === null) {
+      this.listening.stopReader();
+      keep(this.listening);
+    }
     try {
       this.db.prepare('DELETE FROM server_processes WHERE id = ?').run(this.processId);
     } catch (error) {
