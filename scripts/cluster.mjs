@@ -1,6 +1,8 @@
 // `node scripts/cluster.mjs [N]`: N server processes (3 unless told; or REVADOZA_CLUSTER_PROCESSES) over the
 // PostgreSQL database REVADOZA_DATABASE_URL names, each started as `npm start` starts the bundle, behind one proxy on
-// REVADOZA_HOST:REVADOZA_PORT. A process that ends is named on the console and not started again.
+// REVADOZA_HOST:REVADOZA_PORT. A process that ends is named on the console and started again on its port, after a
+// second, doubled after each run of under a minute up to 30 s; one that ends 5 times in a row within 10 s of its
+// start is given up.
 import { ensureBuilt, ensureInstalled, ensureServerBuilt } from './lib.mjs';
 import { startServerCluster } from './server_cluster.mjs';
 
@@ -30,7 +32,9 @@ try {
   process.exit(1);
 }
 const pids = cluster.processes.map((p) => `${p.index}: pid ${p.pid}, port ${p.port}`).join('; ');
-console.log(`Revadoza is running at ${cluster.url} over ${count} processes (${pids})`);
+console.log(
+  `Revadoza is running at ${cluster.url} over ${count} processes (${pids}); a process that ends is started again`,
+);
 const stop = () => void cluster.stop().then(() => process.exit(0));
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

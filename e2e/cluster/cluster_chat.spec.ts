@@ -20,7 +20,8 @@ import { deviceRegistered } from '../support/server_side.ts';
 let server: ClusterServer;
 clusterServerPerFile((started) => (server = started));
 
-// The journey kills a process, which its set-up does not start again: a second run would find the cluster changed.
+// The journey kills a process, which the cluster starts again under a pid the set-up's record does not know: a second
+// run could not kill it.
 test.describe.configure({ retries: 0 });
 
 const banner = (page: Page) => page.locator('[data-key="notification-banner"]');
@@ -66,7 +67,8 @@ test('two members on two processes chat, see each other and get the push; a proc
   expect(readDocument(server, `friendships/${pairId(maya.uid, ido.uid)}`)?.active).toBe(true);
   await p2.key('participant-actions-close').click();
 
-  // p1's process dies. Her page reconnects through the proxy, which holds her to the next live process now.
+  // p1's process dies, and the cluster starts it again a second later. Her page reconnects through the proxy before
+  // that, which holds her to the next live process from then on: the cookie moves only off a process that fails.
   await killProcess(server, 1);
   await p1.send('אחרי שהתהליך נפל');
   await expect(p2.message('אחרי שהתהליך נפל')).toHaveCount(1);

@@ -12,7 +12,7 @@ export interface ClusterSetup {
   /** The proxy's address, http://localhost:<port>. */
   base: string;
   databaseUrl: string;
-  /** Each server process, numbered from 1 as the proxy's cookie numbers them. */
+  /** Each server process, numbered from 1 as the proxy's cookie numbers them; its pid as the set-up started it. */
   processes: ReadonlyArray<{ index: number; port: number; pid: number }>;
 }
 
