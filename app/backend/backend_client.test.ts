@@ -2,12 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearAccessState, setAnonymizerBlock } from '../../server/paths/access_state.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { idTokenAs } from '../../server/test_support/server.ts';
+import { appLocalizationsDelegate } from '../localization/app_localizations.ts';
 import { closedLoopbackPort } from '../platform/loopback_http_fixture.ts';
 import { AccessRestriction, LimitedUserState } from './access_restrictions.ts';
 import { BackendClient, type JsonMap } from './backend_client.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
+import { describeError } from './describe_error.ts';
 import { GhostMode } from './ghost_mode.ts';
 import { resetProcessState, startBackendFixture, type BackendFixture } from './backend_test_support.ts';
+import { serverConnection } from './server_connection.ts';
 import { SensitiveAction, StepUpRequiredError, StepUpService } from './step_up.ts';
 import { stepUpSourceOf } from './step_up_source.ts';
 
@@ -237,6 +240,24 @@ describe('refusals', () => {
   ])('ignores limited_user %s', async (_name, make, status) => {
     await refuse(make(), status, { code: 'limited_user', missing: ['location'] });
     expect(LimitedUserState.current.value.limited).toBe(false);
+  });
+
+  const busy = { code: 'unavailable', message: 'The server is busy for a moment; try again in a few seconds.' };
+  it.each<[string, number, JsonMap, AppErrorCode | null, number | null]>([
+    ['a busy reply with its wait', 503, { ...busy, retryAfterSeconds: 3 }, AppErrorCode.serverBusy, 3],
+    ['a busy reply without a wait', 503, busy, AppErrorCode.serverBusy, null],
+    ['another refusal of status 503', 503, { code: 'media_unavailable', message: 'No media.' }, null, null],
+    ['"unavailable" with another status', 409, busy, null, null],
+  ])('%s', async (_name, status, body, kind, retryAfterSeconds) => {
+    expect(await refuse(client(), status, body)).toMatchObject({ status, code: body.code, kind, retryAfterSeconds });
+  });
+
+  it('shows a busy reply in the reader’s language, and counts it as a server reached', async () => {
+    serverConnection.requestReached(false);
+    const error = await refuse(client(), 503, { ...busy, retryAfterSeconds: 2 });
+    const en = await appLocalizationsDelegate.load({ languageCode: 'en' });
+    expect(describeError(error, en)).toBe('The server is busy for a moment. Try again in a few seconds.');
+    expect(serverConnection.lost.value).toBe(false);
   });
 
   it.each<[JsonMap, AccessRestriction]>([

@@ -303,13 +303,16 @@ export class BackendClient implements BackendPoster {
     if (status === 403 && code === 'limited_user') handleLimitedUserReply(body, this.ghostMode.value);
     const restriction = parseAccessRestriction(body);
     if (!this.quiet && restriction !== null) BackendClient.accessRestriction.value = restriction;
+    // The database was busy or away: nothing of the request was kept, and the same request may go again.
+    const busy = status === 503 && code === 'unavailable';
     throw new BackendError(message ?? 'request_failed', {
       status,
       code,
       providerStatus: wholeNumber(body.providerStatus),
       retryMinutes: wholeNumber(body.retryMinutes),
+      retryAfterSeconds: wholeNumber(body.retryAfterSeconds),
       body,
-      kind: message === null ? AppErrorCode.actionNotCompleted : null,
+      kind: busy ? AppErrorCode.serverBusy : message === null ? AppErrorCode.actionNotCompleted : null,
     });
   }
 }

@@ -32,6 +32,7 @@ const appErrorMessages: Record<AppErrorCode, PlainMessageKey | MessageOf> = keys
   staffReauthRequired: 'forSecurityReasonsRoleHolder',
   serverTimeout: 'serverDidNotRespondIn',
   serverUnreachable: 'couldNotConnectToServer',
+  serverBusy: 'serverIsBusyForMoment',
   networkErrorCheckConnection: 'networkErrorCheckYourInternet',
   invalidServerReply: 'receivedInvalidReplyFromServer',
   invalidReply: 'invalidReply',
@@ -152,6 +153,7 @@ export interface BackendErrorFields {
   code?: string | null;
   providerStatus?: number | null;
   retryMinutes?: number | null;
+  retryAfterSeconds?: number | null;
   body?: Readonly<Record<string, unknown>>;
   kind?: AppErrorCode | null;
 }
@@ -166,6 +168,8 @@ export class BackendError extends Error {
   readonly code: string | null;
   readonly providerStatus: number | null;
   readonly retryMinutes: number | null;
+  /** How long the server asks to wait before the same request goes again. */
+  readonly retryAfterSeconds: number | null;
   /** The decoded reply; empty for client-made errors. */
   readonly body: Readonly<Record<string, unknown>>;
   readonly kind: AppErrorCode | null;
@@ -176,6 +180,7 @@ export class BackendError extends Error {
     this.code = fields.code ?? null;
     this.providerStatus = fields.providerStatus ?? null;
     this.retryMinutes = fields.retryMinutes ?? null;
+    this.retryAfterSeconds = fields.retryAfterSeconds ?? null;
     this.body = fields.body ?? {};
     this.kind = fields.kind ?? null;
   }

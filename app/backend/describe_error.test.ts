@@ -34,6 +34,7 @@ const messages: Array<[AppErrorCode, Record<string, unknown>, string]> = [
   ],
   [AppErrorCode.serverTimeout, {}, 'The server did not respond in time. Check your connection and try again.'],
   [AppErrorCode.serverUnreachable, {}, 'Could not connect to the server. Check your connection and try again.'],
+  [AppErrorCode.serverBusy, {}, 'The server is busy for a moment. Try again in a few seconds.'],
   [AppErrorCode.networkErrorCheckConnection, {}, 'Network error. Check your internet connection and try again.'],
   [AppErrorCode.invalidServerReply, {}, 'Received an invalid reply from the server. Please try again later.'],
   [AppErrorCode.invalidReply, {}, 'Invalid reply.'],

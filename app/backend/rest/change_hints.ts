@@ -23,7 +23,13 @@ export type LiveMessage = Record<string, unknown> & { type: string };
 type HintWatch = { path: string; onChanged: () => void } | { target: LiveTarget; onMessage: (m: LiveMessage) => void };
 
 const POLICY_VIOLATION = 1008;
+/** The server cannot serve the channel now (its database is away) and closes every socket with this. */
+const TRY_AGAIN_LATER = 1013;
 const STABLE_CONNECTION_MS = 5000;
+/** While the server says "try again later", attempts come at least this often, so the channel is back soon after it. */
+const TRY_AGAIN_LATER_LONGEST_MS = 3000;
+/** A socket opened after "try again later" has the server back once it sends something or stays open this long. */
+const TRY_AGAIN_SETTLE_MS = 1000;
 
 /**
  * The client of the server's change channel: it tells the server which targets it listens to (and hands on their
@@ -41,6 +47,9 @@ export class ChangeHintsClient {
   private openedAt = 0;
   private failures = 0;
   private forceTokenRefresh = false;
+  /** The last close was the server's "try again later", and no socket has stayed since. */
+  private serverAway = false;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private lingerTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 0;
@@ -168,19 +177,25 @@ export class ChangeHintsClient {
         this.sendJson({ type: 'auth', idToken });
         for (const [id, watch] of this.watches) this.sendWatch(id, watch);
         this.setConnected(true);
-        this.setDown(false);
+        // A server still away closes the new socket at once: the channel stays down until it does not.
+        if (this.serverAway) this.settleTimer = setTimeout(() => this.settle(), TRY_AGAIN_SETTLE_MS);
+        else this.setDown(false);
       },
       onMessage: (text) => {
-        if (isCurrent()) this.handleMessage(text);
+        if (!isCurrent()) return;
+        if (this.serverAway) this.settle();
+        this.handleMessage(text);
       },
       onClose: (code) => {
         if (!isCurrent()) return;
         const wasConnected = this.connected;
         const wasStable = wasConnected && Date.now() - this.openedAt >= STABLE_CONNECTION_MS;
         this.socket = null;
+        this.clearSettleTimer();
         this.setConnected(false);
         if (!wasConnected) this.attemptFailed();
         if (code === POLICY_VIOLATION) this.forceTokenRefresh = true;
+        if (code === TRY_AGAIN_LATER) this.serverAway = true;
         if (wasStable) this.failures = 0;
         if (!this.closed && this.watches.size > 0) this.setDown(true);
         this.scheduleReconnect();
@@ -213,10 +228,19 @@ export class ChangeHintsClient {
     }
   }
 
+  /** The socket opened after "try again later" has stayed: the server is back. */
+  private settle(): void {
+    this.clearSettleTimer();
+    this.serverAway = false;
+    this.setDown(false);
+  }
+
   private scheduleReconnect(): void {
     if (this.closed || this.watches.size === 0 || this.reconnectTimer !== null) return;
-    const delay = Math.min(this.minReconnectMs * 2 ** this.failures, this.maxReconnectMs);
-    this.failures += 1;
+    const longest = this.serverAway ? Math.min(TRY_AGAIN_LATER_LONGEST_MS, this.maxReconnectMs) : this.maxReconnectMs;
+    const delay = Math.min(this.minReconnectMs * 2 ** this.failures, longest);
+    // Failures past the longest wait add nothing: a long stretch of short waits leaves the next back-off short.
+    if (delay < longest) this.failures += 1;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.ensureConnecting();
@@ -247,9 +271,15 @@ export class ChangeHintsClient {
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
+    this.clearSettleTimer();
     this.setConnected(false);
     this.setDown(false);
     socket?.close(1000, 'done');
+  }
+
+  private clearSettleTimer(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
   }
 
   private clearTimers(): void {

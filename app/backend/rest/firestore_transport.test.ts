@@ -86,3 +86,45 @@ describe('FirestoreTransport.idToken', () => {
     await expect(transport.idToken(false)).rejects.toMatchObject({ code });
   });
 });
+
+describe('a request the server is too busy for', () => {
+  const busyBody = JSON.stringify({ error: { code: 503, message: 'Busy.', status: 'UNAVAILABLE' } });
+  const document = { name: 'x', fields: {} };
+
+  it.each<[string, (t: FirestoreTransport) => Promise<unknown>, number, string | null, unknown, number[]]>([
+    ['a read goes again after the wait named', (t) => t.getDocument('rooms/r1'), 2, '2', document, [2_000, 2_000]],
+    ['a query waits a second when none is named', (t) => t.runQuery('', { from: [] }), 1, null, [], [1_000]],
+    ['a read waits at most five seconds', (t) => t.lookUpDocument('rooms/r1'), 1, '60', null, [5_000]],
+    ['a read fails after its third try', (t) => t.getDocument('rooms/r1'), 3, '1', 'unavailable', [1_000, 1_000]],
+    ['a commit is not sent again', (t) => t.commit([{ delete: 'x' }]), 1, '1', 'unavailable', []],
+  ])('%s', async (_name, request, busyTimes, retryAfter, expected, pauses) => {
+    let left = busyTimes;
+    server = await startLoopbackServer((_req, res) => {
+      if (left > 0) {
+        left -= 1;
+        res.writeHead(503, {
+          'Content-Type': 'application/json',
+          ...(retryAfter === null ? {} : { 'Retry-After': retryAfter }),
+        });
+        res.end(busyBody);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(document));
+    });
+    const paused: number[] = [];
+    const transport = new FirestoreTransport({
+      baseUrl: server.url,
+      webApiKey: 'k',
+      projectId: 'p',
+      rest: new RestTransport(new FetchHttpClient()),
+      idTokenSource: () => Promise.resolve(null),
+      pause: (ms) => (paused.push(ms), Promise.resolve()),
+    });
+    const result = request(transport);
+    if (expected === 'unavailable') await expect(result).rejects.toMatchObject({ code: expected });
+    else await expect(result).resolves.toEqual(expected);
+    expect(paused).toEqual(pauses);
+    expect(server.received).toHaveLength(pauses.length + 1);
+  });
+});

@@ -25,9 +25,28 @@ export interface FirestoreTransportOptions {
   rest: Pick<RestTransport, 'send'>;
   idTokenSource: IdTokenSource;
   afterCommit?: () => void;
+  /** Waits before a read goes again; a timer by default. */
+  pause?: (ms: number) => Promise<void>;
 }
 
+/**
+ * A read the server answers 503 (busy, or its database away for a moment) goes again after the wait its
+ * Retry-After names, within these bounds. Commits are not repeated here: their callers decide.
+ */
+const BUSY_READ_RETRY = { tries: 3, defaultWaitMs: 1_000, longestWaitMs: 5_000 };
+
+const timerPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export const DEFAULT_DATABASE_ID = '(default)';
+
+function isBusy(error: RestApiException): boolean {
+  return error.status === 503 && error.statusText === 'UNAVAILABLE';
+}
+
+function busyWaitMs(error: RestApiException): number {
+  const asked = error.retryAfterSeconds === null ? BUSY_READ_RETRY.defaultWaitMs : error.retryAfterSeconds * 1000;
+  return Math.min(asked, BUSY_READ_RETRY.longestWaitMs);
+}
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,6 +61,7 @@ export class FirestoreTransport {
   private readonly rest: Pick<RestTransport, 'send'>;
   private readonly idTokenSource: IdTokenSource;
   private readonly afterCommit: (() => void) | undefined;
+  private readonly pause: (ms: number) => Promise<void>;
 
   constructor(options: FirestoreTransportOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -51,6 +71,7 @@ export class FirestoreTransport {
     this.rest = options.rest;
     this.idTokenSource = options.idTokenSource;
     this.afterCommit = options.afterCommit;
+    this.pause = options.pause ?? timerPause;
   }
 
   restUri(resourcePath: string, verb: string | null = null): string {
@@ -95,9 +116,13 @@ export class FirestoreTransport {
     }
   }
 
-  /** Sends with the user's ID token; one UNAUTHENTICATED reply forces a fresh token and one more attempt. */
-  async send(method: string, url: string, body: unknown): Promise<unknown> {
+  /**
+   * Sends with the user's ID token; one UNAUTHENTICATED reply forces a fresh token and one more attempt. A read
+   * (`isRead`) the server is too busy for goes again as `BUSY_READ_RETRY` allows.
+   */
+  async send(method: string, url: string, body: unknown, isRead = false): Promise<unknown> {
     let forceRefresh = false;
+    let tries = 1;
     for (;;) {
       const token = await this.idToken(forceRefresh);
       const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
@@ -107,6 +132,11 @@ export class FirestoreTransport {
         if (error instanceof RestApiException) {
           if (error.statusText === 'UNAUTHENTICATED' && token !== null && !forceRefresh) {
             forceRefresh = true;
+            continue;
+          }
+          if (isRead && isBusy(error) && tries < BUSY_READ_RETRY.tries) {
+            tries += 1;
+            await this.pause(busyWaitMs(error));
             continue;
           }
           throw firestoreRestError(error.statusText, error.message, error.reason);
@@ -120,7 +150,7 @@ export class FirestoreTransport {
   /** The document object, or null when it does not exist. */
   async getDocument(path: string): Promise<JsonObject | null> {
     try {
-      const reply = await this.send('GET', this.restUri(this.documentName(path)), null);
+      const reply = await this.send('GET', this.restUri(this.documentName(path)), null, true);
       return isJsonObject(reply) ? reply : null;
     } catch (error) {
       if (error instanceof FirestoreException && error.code === 'not-found') return null;
@@ -133,9 +163,12 @@ export class FirestoreTransport {
    * an answer there, not an error status (which the browser would log for every watched document not yet made).
    */
   async lookUpDocument(path: string): Promise<JsonObject | null> {
-    const reply = await this.send('POST', this.restUri(this.documentName(''), 'batchGet'), {
-      documents: [this.documentName(path)],
-    });
+    const reply = await this.send(
+      'POST',
+      this.restUri(this.documentName(''), 'batchGet'),
+      { documents: [this.documentName(path)] },
+      true,
+    );
     const entry: unknown = Array.isArray(reply) ? reply[0] : null;
     return isJsonObject(entry) && isJsonObject(entry.found) ? entry.found : null;
   }
@@ -149,9 +182,12 @@ export class FirestoreTransport {
 
   /** POSTs {"structuredQuery": …} to the parent's runQuery; the documents of the reply in order. */
   async runQuery(parentPath: string, structuredQuery: JsonObject): Promise<JsonObject[]> {
-    const reply = await this.send('POST', this.restUri(this.documentName(parentPath), 'runQuery'), {
-      structuredQuery,
-    });
+    const reply = await this.send(
+      'POST',
+      this.restUri(this.documentName(parentPath), 'runQuery'),
+      { structuredQuery },
+      true,
+    );
     if (!Array.isArray(reply)) return [];
     const documents: JsonObject[] = [];
     for (const entry of reply) {

@@ -19,6 +19,8 @@ export class RestApiException extends Error {
     message: string,
     /** The reason a refusal names in its details, to tell it apart from others of its status. */
     readonly reason: string | null = null,
+    /** The wait the reply's Retry-After asks for before the same request goes again. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
   }
@@ -43,7 +45,11 @@ const STATUS_NAMES: Readonly<Record<number, string>> = {
  * Reads an error reply of the REST services: {"error": {"status", "message", "details"?: [{"reason"}]}}, possibly
  * wrapped in a list.
  */
-export function readRestApiError(status: number, body: unknown): RestApiException {
+export function readRestApiError(
+  status: number,
+  body: unknown,
+  retryAfterSeconds: number | null = null,
+): RestApiException {
   const statusName = STATUS_NAMES[status] ?? 'UNKNOWN';
   const reply = Array.isArray(body) && body.length > 0 ? (body[0] as unknown) : body;
   const error = isObject(reply) ? reply.error : undefined;
@@ -55,9 +61,16 @@ export function readRestApiError(status: number, body: unknown): RestApiExceptio
       typeof error.status === 'string' ? error.status : statusName,
       typeof error.message === 'string' ? error.message : '',
       detail?.reason ?? null,
+      retryAfterSeconds,
     );
   }
-  return new RestApiException(status, statusName, '');
+  return new RestApiException(status, statusName, '', null, retryAfterSeconds);
+}
+
+/** A Retry-After given in seconds; the date form is not used by our services. */
+function retryAfterOf(response: HttpResponse): number | null {
+  const value = response.headers['retry-after']?.trim() ?? '';
+  return /^\d+$/.test(value) ? Number(value) : null;
 }
 
 export interface RestTransportOptions {
@@ -123,7 +136,7 @@ export class RestTransport {
       }
     }
     if (response.status >= 200 && response.status <= 299) return decoded;
-    throw readRestApiError(response.status, decoded);
+    throw readRestApiError(response.status, decoded, retryAfterOf(response));
   }
 }
 

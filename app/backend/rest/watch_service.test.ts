@@ -397,6 +397,45 @@ describe('ChangeHintsClient', () => {
     hints.close();
   });
 
+  it.each<[string, (socket: FakeSocket) => unknown]>([
+    ['sends the results again', (socket) => socket.receive(JSON.stringify({ type: 'result', id: 'w1', seq: 0 }))],
+    ['keeps the socket open', () => vi.advanceTimersByTimeAsync(1_000)],
+  ])(
+    'keeps the channel down while the server says "try again later", and back soon after it %s',
+    async (_case, back) => {
+      const sockets = new FakeSocketFactory();
+      const down: boolean[] = [];
+      const hints = new ChangeHintsClient({
+        url: 'ws://127.0.0.1:1/documents/hints',
+        socketFactory: sockets.connect,
+        idTokenSource: () => Promise.resolve('token'),
+        onChannelDown: (value) => down.push(value),
+      });
+      hints.listen({ document: 'rooms/a' }, () => {});
+      await flush();
+      sockets.last!.open();
+      const awayFrom = Date.now();
+      sockets.last!.serverClose(1013);
+      // The server closes every socket at once while its database is away, for 20 s.
+      const attempts: number[] = [];
+      while (Date.now() - awayFrom < 20_000) {
+        await vi.advanceTimersToNextTimerAsync();
+        attempts.push(Date.now());
+        sockets.last!.open();
+        sockets.last!.serverClose(1013);
+      }
+      expect(down).toEqual([true]);
+      const waits = attempts.map((at, i) => at - (attempts[i - 1] ?? awayFrom));
+      expect(Math.max(...waits)).toBeLessThanOrEqual(3_000);
+      await vi.advanceTimersToNextTimerAsync();
+      sockets.last!.open();
+      expect([hints.isConnected, down]).toEqual([true, [true]]);
+      await back(sockets.last!);
+      expect(down).toEqual([true, false]);
+      hints.close();
+    },
+  );
+
   it('waits for a signed-in user before it connects', async () => {
     const sockets = new FakeSocketFactory();
     const { hints } = makeHints(sockets, [null, null]);

@@ -14,7 +14,7 @@ import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
 import { makeRoom } from '../../models/test_support/rooms.ts';
 import { RoomMessagesApi } from '../chat_api.ts';
 import { handleLimitedUserError } from './limited_account_prompt.ts';
-import { RoomComposerState, roomMentionAccounts, sendFailureText } from './room_composer_state.ts';
+import { RoomComposerState, WAITING_RETRY_MS, roomMentionAccounts, sendFailureText } from './room_composer_state.ts';
 import type { RoomMessagePoster } from './room_message_sending.ts';
 
 const T = Date.UTC(2026, 3, 1, 10);
@@ -34,6 +34,7 @@ const names = [
   'offline',
   'refused',
   'wanderer',
+  'busy',
 ] as const;
 type Name = (typeof names)[number];
 const display = (name: Name) => name.charAt(0).toUpperCase() + name.slice(1);
@@ -342,6 +343,64 @@ describe('texts written while the server is out of reach', () => {
     expect(c.shown.dialogs.map((d) => d.code)).toEqual(['word_filtered']);
     c.state.dispose();
   });
+
+  /** Until `times` sends were refused, the backend's HTTP answers a send as a server too busy to take it. */
+  const busyFor = (times: number, retryAfterSeconds: number | null) => {
+    const http = BackendClient.http;
+    const clientIds: unknown[] = [];
+    let left = times;
+    BackendClient.http = {
+      send: (request) => {
+        if (new URL(request.url).pathname !== '/messages/send') return http.send(request);
+        clientIds.push((JSON.parse(String(request.body)) as JsonMap).clientId);
+        if (left === 0) return http.send(request);
+        left -= 1;
+        const body: JsonMap = { code: 'unavailable', message: 'The server is busy.' };
+        if (retryAfterSeconds !== null) body.retryAfterSeconds = retryAfterSeconds;
+        return Promise.resolve({
+          status: 503,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      },
+    };
+    return { clientIds, restore: () => (BackendClient.http = http) };
+  };
+
+  it.each<[string, number | null, number]>([
+    ['after the wait the server names', 5, 5_000],
+    ['never sooner than the first back-off of the queue', 1, WAITING_RETRY_MS.first],
+    ['after the back-off of the queue when the server names no wait', null, WAITING_RETRY_MS.first * 2],
+  ])(
+    'a text the server was too busy for waits and goes once, in order, %s',
+    async (_case, retryAfterSeconds, waitMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // Past the member's message limit of the rows before.
+      clock += 60_000;
+      const { poster, taken } = noting();
+      const c = composer('busy', 'plain', poster);
+      const busy = busyFor(2, retryAfterSeconds);
+      try {
+        await typedAndSent(c, ['one']);
+        expect([c.state.waitingCount, c.state.text, c.state.notice]).toEqual([1, '', null]);
+        // Sent behind the waiting one, which the server is still too busy for.
+        await typedAndSent(c, ['two']);
+        expect([c.state.waitingCount, taken]).toEqual([2, []]);
+        await vi.advanceTimersByTimeAsync(waitMs - 1);
+        // A turn of the event loop, in which a send begun would reach the HTTP layer.
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(busy.clientIds).toHaveLength(2);
+        await vi.advanceTimersByTimeAsync(1);
+        await c.state.sendWaiting();
+        expect([c.state.waitingCount, taken]).toEqual([0, ['one', 'two']]);
+        expect(busy.clientIds.slice(0, 3)).toEqual(Array(3).fill(busy.clientIds[0]));
+        expect(new Set(busy.clientIds).size).toBe(2);
+      } finally {
+        busy.restore();
+        c.state.dispose();
+      }
+    },
+  );
 
   it("still wait when the room is left, and go from the writer's next composer of it", async () => {
     const first = composer('wanderer', 'plain');

@@ -32,9 +32,21 @@ export const COMPOSER_NOTICE_MS = 4_000;
 /** While texts wait for the server, they are tried again this often at first, and at most this seldom. */
 export const WAITING_RETRY_MS = { first: 2_000, longest: 30_000 };
 
-/** The request never reached the server: it is down, restarting or the network is gone. */
-function unreachable(error: unknown): boolean {
-  return error instanceof BackendError && error.kind === AppErrorCode.serverUnreachable;
+/**
+ * The server did not take the text and may take it later: it could not be reached (down, restarting, the network
+ * gone), or it was busy and stored nothing.
+ */
+function notTakenYet(error: unknown): boolean {
+  return (
+    error instanceof BackendError &&
+    (error.kind === AppErrorCode.serverUnreachable || error.kind === AppErrorCode.serverBusy)
+  );
+}
+
+/** The wait a busy server asks for before the next try, never shorter than the queue's first back-off. */
+function askedWaitMs(error: unknown): number | undefined {
+  if (!(error instanceof BackendError) || error.retryAfterSeconds === null) return undefined;
+  return Math.max(error.retryAfterSeconds * 1000, WAITING_RETRY_MS.first);
 }
 
 /** A text waiting for the server, with the account that wrote it: only that account's session sends it. */
@@ -151,7 +163,7 @@ export class RoomComposerState extends ChangeNotifier {
    * could not read): the same text sent again keeps that id, so that the backend stores it once.
    */
   private unconfirmed: { text: string; clientId: string } | null = null;
-  /** Texts that could not reach the server, oldest first: sent in this order, each once, when it answers. */
+  /** Texts the server could not take yet, oldest first: sent in this order, each once, when it answers. */
   private readonly waitingTexts: WaitingText[] = [];
   private sendingWaiting: Promise<void> | null = null;
   private waitingRetries = 0;
@@ -344,9 +356,9 @@ export class RoomComposerState extends ChangeNotifier {
       this.host.scrollToNewest();
       return true;
     } catch (error) {
-      if (restoreText !== '' && payload.type === 'text' && unreachable(error) && !this.isDisposed) {
+      if (restoreText !== '' && payload.type === 'text' && notTakenYet(error) && !this.isDisposed) {
         this.waitingTexts.push({ payload, writerId: account.id });
-        this.retryWaitingLater();
+        this.retryWaitingLater(askedWaitMs(error));
         this.notifyListeners();
         return false;
       }
@@ -386,8 +398,8 @@ export class RoomComposerState extends ChangeNotifier {
       try {
         await postRoomMessage(this.messages, payload);
       } catch (error) {
-        if (unreachable(error)) {
-          this.retryWaitingLater();
+        if (notTakenYet(error)) {
+          this.retryWaitingLater(askedWaitMs(error));
           return;
         }
         const refusal = messageSendErrorOf(error);

@@ -7101,6 +7101,7 @@ export interface AppLocalizations {
   readonly separateStageAndAudience: string;
   readonly serverDidNotRespondIn: string;
   serverErrorErrorSavingWas(statusCode: string): string;
+  readonly serverIsBusyForMoment: string;
   readonly serverIsWakingUpFew: string;
   readonly serverMaintenance: string;
   readonly serverPicksCommonWordIn: string;

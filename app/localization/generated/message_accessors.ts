@@ -7097,6 +7097,7 @@ export const messageAccessors: readonly string[] = [
   "separateStageAndAudience",
   "serverDidNotRespondIn",
   "serverErrorErrorSavingWas(statusCode)",
+  "serverIsBusyForMoment",
   "serverIsWakingUpFew",
   "serverMaintenance",
   "serverPicksCommonWordIn",

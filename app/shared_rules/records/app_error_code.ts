@@ -79,6 +79,7 @@ const codeNames = Object.freeze([
   'roomClosedUnavailable',
   'selectMatchingGoogleEmail',
   'selectedGoogleNotLinked',
+  'serverBusy',
   'serverTimeout',
   'serverUnreachable',
   'setupProblem',
