@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualTimer } from '../test_support/manual_timer.ts';
 import type { ClusterEvent } from '../documents/change_feed.ts';
 import type { JobLocks } from './job_locks.ts';
+import { DatabaseError } from '../store/postgres/pg_db.ts';
 import { JobRunner, MAX_BACKOFF_MS, type Job, type JobLog, type JobWakes, type StepOutcome } from './job_runner.ts';
 
 type Step = () => StepOutcome | Promise<StepOutcome>;
@@ -203,5 +204,51 @@ describe('the job runner beside other processes', () => {
     runners[0]!.runner.wake('woken');
     expect(runners.map((r) => r.ranAt)).toEqual([[0, 0], [0]]);
     runners[0]!.runner.stop();
+  });
+});
+
+describe('the job runner over a database that goes away', () => {
+  it('steps no job while it is away, counts nothing failed of a step it lost, and goes on at the interval once back', () => {
+    const timer = new ManualTimer();
+    const lines: Line[] = [];
+    const database = { available: true };
+    let lockLost = false;
+    const locks: JobLocks = {
+      tryHold: () => {
+        if (lockLost) throw new DatabaseError('no connection to the server', '08006');
+        return () => {};
+      },
+    };
+    const runner = new JobRunner({ error: (fields) => lines.push(fields) }, timer, () => timer.now, undefined, {
+      locks,
+      database,
+    });
+    const ranAt: number[] = [];
+    runner.add({
+      name: 'sweep',
+      everyMs: 1000,
+      step: () => {
+        ranAt.push(timer.now);
+        if (ranAt.length === 2) throw new DatabaseError('server closed the connection unexpectedly', '08006');
+        return 'idle';
+      },
+    });
+    runner.start();
+    timer.fireNext();
+    // Lost under the step, then away: no step runs, and the job looks again at its interval.
+    timer.fireNext();
+    database.available = false;
+    timer.fireNext();
+    timer.fireNext();
+    // Its lock cannot be asked for: the job waits as well, and nothing escapes the timer.
+    database.available = true;
+    lockLost = true;
+    timer.fireNext();
+    lockLost = false;
+    timer.fireNext();
+    timer.fireNext();
+    expect(ranAt).toEqual([1000, 2000, 6000, 7000]);
+    expect(timer.waiting()).toEqual([1000]);
+    expect([lines, runner.failuresOf('sweep')]).toEqual([[], 0]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
-import { afterCommit, beforeCommit, holdWorkUntilCommit } from './after_commit.ts';
+import { afterCommit, beforeCommit, holdWorkUntilCommit, logFaultsOf } from './after_commit.ts';
 import { openSqlite, type Db } from './engine.ts';
 import { DatabaseError, PgDb } from './postgres/pg_db.ts';
 import { globAsLike, jsonPathKeys, translateSql } from './postgres/translate.ts';
@@ -202,6 +202,22 @@ describe.each(engines)('the database on $name', ({ open }) => {
     expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual([1, 9]);
   });
 
+  it('reports a fault of work held for the commit: the commit stands and the rest of that work runs', () => {
+    clear();
+    const faults: unknown[] = [];
+    const done: string[] = [];
+    logFaultsOf(db, (error) => faults.push(error));
+    db.transaction(() => {
+      db.prepare('INSERT INTO t (id, name) VALUES (?, ?)').run(1, 'kept');
+      afterCommit(db, () => {
+        throw new Error('a follower failed');
+      });
+      afterCommit(db, () => done.push('after it'));
+    })();
+    expect(db.prepare('SELECT id FROM t').raw().all().flat()).toEqual([1]);
+    expect([done, faults.map((f) => (f as Error).message)]).toEqual([['after it'], ['a follower failed']]);
+  });
+
   it('runs a unit: a refusal keeps its writes, another error keeps them on SQLite alone', () => {
     clear();
     const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
@@ -238,7 +254,9 @@ describe.each(engines)('the database on $name', ({ open }) => {
     clear();
     let runs = 0;
     const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
-    expect(() =>
+    const faults: unknown[] = [];
+    logFaultsOf(db, (error) => faults.push(error));
+    const run = () =>
       db.unit(() => {
         runs += 1;
         insert.run(1, 'committed');
@@ -248,8 +266,10 @@ describe.each(engines)('the database on $name', ({ open }) => {
             insert.run(2, 'again');
           }),
         );
-      }),
-    ).toThrow();
+      });
+    // Where the unit is a transaction, the work waiting for its commit fails past it: reported, not thrown.
+    if (db.engine === 'sqlite') expect(run).toThrow();
+    else expect([run(), faults.length]).toEqual([undefined, 1]);
     expect(runs).toBe(1);
     expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(
       db.engine === 'sqlite' ? [1, 2] : [1],
@@ -303,6 +323,33 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
     });
     expect([attempts, value, told, db.retries]).toEqual([2, 11, [11], 1]);
     expect(other.prepare("SELECT value FROM counters WHERE key = 'a'").get()).toEqual({ value: 11 });
+  });
+
+  it.each([
+    [
+      'caught the failure and went on',
+      (write: () => void) => () => {
+        try {
+          write();
+        } catch {
+          // Gone past, as work that calls something that may fail does.
+        }
+        db.prepare('SELECT 1').get();
+      },
+    ],
+    ['left it in a rejected promise', (write: () => void) => async () => write()],
+  ])('runs again when its work %s', async (_how, work) => {
+    let attempts = 0;
+    const outcome = db.unit(
+      work(() => {
+        attempts += 1;
+        const { value } = db.prepare("SELECT value FROM counters WHERE key = 'a'").get() as { value: number };
+        if (attempts === 1) other.exec("UPDATE counters SET value = value + 10 WHERE key = 'a'");
+        db.prepare("UPDATE counters SET value = ? WHERE key = 'a'").run(value + 1);
+      }),
+    );
+    await outcome;
+    expect(attempts).toBe(2);
   });
 
   it('begins its transaction on the server with its first statement', () => {
