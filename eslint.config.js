@@ -14,6 +14,7 @@ import { privatePosters } from './scripts/eslint/private_posters.js';
 import { serviceConstruction } from './scripts/eslint/service_construction.js';
 import { staffPaths } from './scripts/eslint/staff_paths.js';
 import { transactionEffects } from './scripts/eslint/transaction_effects.js';
+import { guardedTimers } from './scripts/eslint/guarded_timers.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
@@ -32,6 +33,7 @@ const revadoza = {
     'access-rules': accessRules,
     'staff-paths': staffPaths,
     'transaction-effects': transactionEffects,
+    'guarded-timers': guardedTimers,
   },
 };
 
@@ -144,7 +146,8 @@ export default tseslint.config(
     // registry, and only the registry an area's definition. An area reaches another only through its public.ts, and
     // the room's records through server/room_records/. Refusals are made in errors.ts files; rights are taken from
     // the shared rules; staff paths declare their guard and write their log rows with their change; a transaction
-    // awaits nothing and tells nothing outside the database before it commits. Tests aside.
+    // awaits nothing and tells nothing outside the database before it commits; a timer of its own does no database
+    // work unguarded. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
@@ -154,6 +157,7 @@ export default tseslint.config(
       'revadoza/access-rules': 'error',
       'revadoza/staff-paths': 'error',
       'revadoza/transaction-effects': 'error',
+      'revadoza/guarded-timers': 'error',
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'better-sqlite3', message: 'Speak to the database through server/store/engine.ts.' }] },

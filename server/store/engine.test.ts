@@ -337,7 +337,11 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
         db.prepare('SELECT 1').get();
       },
     ],
-    ['left it in a rejected promise', (write: () => void) => async () => write()],
+    [
+      'left it in a rejected promise',
+      // As an async handler's first part does: what throws there rejects its promise, thrown at nobody.
+      (write: () => void) => () => new Promise<void>((resolve) => (write(), resolve())),
+    ],
   ])('runs again when its work %s', async (_how, work) => {
     let attempts = 0;
     const outcome = db.unit(
@@ -348,7 +352,7 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
         db.prepare("UPDATE counters SET value = ? WHERE key = 'a'").run(value + 1);
       }),
     );
-    await outcome;
+    await Promise.resolve(outcome);
     expect(attempts).toBe(2);
   });
 
