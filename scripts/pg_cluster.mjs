@@ -37,6 +37,21 @@ function asOwner(binary, args) {
 }
 
 /**
+ * Stops the server of the cluster in `folder` as an operator would (`pg_ctl stop -m fast`): its connections end, its
+ * data stays.
+ */
+export function haltTestCluster(folder) {
+  asOwner(path.join(postgresBinaries(), 'pg_ctl'), ['-D', path.join(folder, 'data'), '-m', 'fast', '-w', 'stop']);
+}
+
+/** Starts the server of the cluster in `folder`, on its socket there alone, durable writes off. */
+export function resumeTestCluster(folder) {
+  const options = `-k ${folder} -c listen_addresses='' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
+  const [data, log] = [path.join(folder, 'data'), path.join(folder, 'log')];
+  asOwner(path.join(postgresBinaries(), 'pg_ctl'), ['-D', data, '-l', log, '-o', options, '-w', 'start']);
+}
+
+/**
  * Starts a cluster; its address for `REVADOZA_TEST_DATABASE_URL`, and the step that stops and removes it. Null
  * when this machine has no PostgreSQL server or the checkout no client library.
  */
@@ -48,19 +63,13 @@ export function startTestCluster() {
   if (asRoot) execFileSync('chown', ['postgres', folder]);
   const data = path.join(folder, 'data');
   asOwner(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8']);
-  const options = `-k ${folder} -c listen_addresses='' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
-  const start = () =>
-    asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start']);
-  start();
+  resumeTestCluster(folder);
   let stopped = false;
   return {
     url: `postgresql:///postgres?host=${folder}&user=postgres`,
-    /** Stops the server as an operator would (`pg_ctl stop -m fast`): its connections end, its data stays. */
-    halt() {
-      asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
-    },
-    /** Starts the halted server again on the same socket. */
-    resume: start,
+    folder,
+    halt: () => haltTestCluster(folder),
+    resume: () => resumeTestCluster(folder),
     stop() {
       if (stopped) return;
       stopped = true;

@@ -6,12 +6,15 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { buildApp } from '../../server/app.ts';
 import { testSettings } from '../../server/settings.ts';
 import { affinityCookie } from '../../scripts/cluster_proxy.mjs';
+import { haltTestCluster, resumeTestCluster } from '../../scripts/pg_cluster.mjs';
 import { journeyFounderPassword, type OwnServer } from './own_server.ts';
 
 export interface ClusterSetup {
   /** The proxy's address, http://localhost:<port>. */
   base: string;
   databaseUrl: string;
+  /** The folder of the PostgreSQL server the processes' database is on, theirs alone. */
+  postgresFolder: string;
   /** Each server process, numbered from 1 as the proxy's cookie numbers them; its pid as the set-up started it. */
   processes: ReadonlyArray<{ index: number; port: number; pid: number }>;
 }
@@ -88,4 +91,25 @@ export async function killProcess(server: ClusterServer, index: number): Promise
       }
     })
     .toBe(false);
+}
+
+/** Stops the processes' PostgreSQL server as an operator would; `startDatabase` starts it again. */
+export function stopDatabase(server: ClusterServer): void {
+  haltTestCluster(server.setup.postgresFolder);
+}
+
+export function startDatabase(server: ClusterServer): void {
+  resumeTestCluster(server.setup.postgresFolder);
+}
+
+/** The status of each process's own health check, asked on its port. */
+export function processHealth(server: ClusterServer): Promise<number[]> {
+  return Promise.all(
+    server.setup.processes.map(({ port }) =>
+      fetch(`http://127.0.0.1:${port}/health`).then(
+        (res) => res.status,
+        () => 0,
+      ),
+    ),
+  );
 }

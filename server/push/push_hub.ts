@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { databaseRefusal } from '../store/db_faults.ts';
 import type { WebSocket, RawData } from 'ws';
 import type { Db } from '../store/db.ts';
 import type { PushLimitSettings } from '../settings.ts';
@@ -163,7 +164,8 @@ export class PushHub {
       try {
         this.detach(client);
       } catch (error) {
-        this.onError(error);
+        // While the database is away, what the token still waits for is kept.
+        if (databaseRefusal(error) === null) this.onError(error);
       }
     });
   }
