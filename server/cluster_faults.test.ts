@@ -46,6 +46,8 @@ describe.skipIf(!clusterAvailable)('three server processes over a database that 
         REVADOZA_DATA: dataDir,
         REVADOZA_LOG_LEVEL: 'warn',
         REVADOZA_FOUNDER_PASSWORD: FOUNDER_PASSWORD,
+        // The writers write faster than a member may: the limit is not what these tests are about.
+        REVADOZA_MESSAGES_PER_MEMBER: '100000/60',
       },
       log: (line) => lines.push(line),
     });
@@ -243,14 +245,14 @@ describe.skipIf(!clusterAvailable)('three server processes over a database that 
 
     postgres.halt();
     phase = 'away';
-    const ports = cluster.processes.map((p) => p.port);
-    for (const port of ports) await expect.poll(() => health(port), { timeout: 10_000 }).toBe(503);
+    const everyHealth = () => Promise.all(cluster.processes.map((p) => health(p.port)));
+    await expect.poll(everyHealth, { timeout: 10_000 }).toEqual([503, 503, 503]);
     await expect.poll(() => answers.filter((a) => a.phase === 'away').length).toBeGreaterThan(10);
 
     postgres.resume();
     const returned = performance.now();
     phase = 'back';
-    for (const port of ports) await expect.poll(() => health(port), { timeout: 5_000, interval: 50 }).toBe(200);
+    await expect.poll(everyHealth, { timeout: 5_000, interval: 50 }).toEqual([200, 200, 200]);
     expect(performance.now() - returned).toBeLessThan(5_000);
     await expect.poll(() => answers.filter((a) => a.phase === 'back' && a.status === 200).length).toBeGreaterThan(20);
     stopping = true;

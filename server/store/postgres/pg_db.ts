@@ -130,6 +130,8 @@ export class PgDb implements Db {
   private abortedBy: DatabaseError | null = null;
   /** Why the connection is gone; null while it stands. */
   private lostBy: DatabaseError | null = null;
+  /** Counts the connections made: a lock taken on one that was lost went with it. */
+  private connections = 0;
   private reconnectPause = RECONNECT_MS.first;
   private nextReconnectAt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -182,6 +184,7 @@ export class PgDb implements Db {
       throw new DatabaseError(`The database could not be reached: ${message}`, UNREACHABLE);
     }
     this.pq = pq;
+    this.connections += 1;
     this.prepared.clear();
   }
 
@@ -426,6 +429,9 @@ export class PgDb implements Db {
     if (this.depth > 0) return fn();
     const keys = [...new Set(options.keys ?? [])].sort();
     const isolation = options.readOnly ? 'REPEATABLE READ READ ONLY' : 'SERIALIZABLE';
+    // A unit begins on a connection that stands, and lets go of its locks only on the one it took them on.
+    this.ensureConnected();
+    const on = this.connections;
     try {
       for (const key of keys) this.prepare('SELECT pg_advisory_lock(hashtextextended(?, 0))').get(key);
       for (let attempt = 1; ; attempt += 1) {
@@ -453,15 +459,17 @@ export class PgDb implements Db {
           this.retries += 1;
           pause(this.random() * MAX_BACKOFF_MS);
         } finally {
-          if (alone) this.letGo(`SELECT pg_advisory_unlock(${GATE})`);
+          if (alone) this.letGo(on, `SELECT pg_advisory_unlock(${GATE})`);
         }
       }
     } finally {
-      for (const key of keys.reverse()) this.letGo('SELECT pg_advisory_unlock(hashtextextended(?, 0))', key);
+      for (const key of keys.reverse()) this.letGo(on, 'SELECT pg_advisory_unlock(hashtextextended(?, 0))', key);
     }
   }
 
-  private letGo(unlock: string, ...params: unknown[]): void {
+  private letGo(on: number, unlock: string, ...params: unknown[]): void {
+    // A lost connection let go of its locks with it: the one made since holds none of them.
+    if (on !== this.connections || this.lostBy !== null) return;
     try {
       this.prepare(unlock).get(...params);
     } catch {
