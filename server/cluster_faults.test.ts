@@ -229,29 +229,30 @@ describe.skipIf(!clusterAvailable)('three server processes over a database that 
 
   it('waits out a database stopped under writers and answers again within 5 s of its return, losing nothing', async () => {
     const { room, tokens } = await roomOfWriters(6);
-    let phase: 'before' | 'away' | 'back' = 'before';
+    type Phase = 'before' | 'away' | 'back';
+    const at = { phase: 'before' as Phase };
     let stopping = false;
-    const answers: Array<{ phase: typeof phase; status: number; code: unknown; id: unknown }> = [];
+    const answers: Array<{ phase: Phase; status: number; code: unknown; id: unknown }> = [];
     const writers = tokens.map(async (token, w) => {
       for (let n = 0; !stopping; n += 1) {
-        const at = phase;
+        const asked = at.phase;
         const sent = await send(token, room, `writer ${w} message ${n}`);
         // An answer counts for the outage only when the request and its answer both fell inside it.
-        answers.push({ phase: at === phase ? at : 'before', ...sent });
+        answers.push({ phase: asked === at.phase ? asked : 'before', ...sent });
         if (sent.status !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
       }
     });
     await expect.poll(() => answers.filter((a) => a.status === 200).length).toBeGreaterThan(20);
 
     postgres.halt();
-    phase = 'away';
+    at.phase = 'away';
     const everyHealth = () => Promise.all(cluster.processes.map((p) => health(p.port)));
     await expect.poll(everyHealth, { timeout: 10_000 }).toEqual([503, 503, 503]);
     await expect.poll(() => answers.filter((a) => a.phase === 'away').length).toBeGreaterThan(10);
 
     postgres.resume();
     const returned = performance.now();
-    phase = 'back';
+    at.phase = 'back';
     await expect.poll(everyHealth, { timeout: 5_000, interval: 50 }).toEqual([200, 200, 200]);
     expect(performance.now() - returned).toBeLessThan(5_000);
     await expect.poll(() => answers.filter((a) => a.phase === 'back' && a.status === 200).length).toBeGreaterThan(20);
