@@ -22,7 +22,6 @@ function keepGoingPastDatabaseErrors(): void {
 }
 
 async function main(): Promise<void> {
-  keepGoingPastDatabaseErrors();
   let settings;
   try {
     settings = loadSettings();
@@ -45,6 +44,8 @@ async function main(): Promise<void> {
   }
   const { app } = built;
   const address = await app.listen({ port: settings.port, host: settings.host });
+  // From here on; a fault of the start still ends it.
+  keepGoingPastDatabaseErrors();
   console.log(`Revadoza is running at ${address.replace('127.0.0.1', 'localhost')}`);
   const stop = () => {
     void app.close().then(() => process.exit(0));
