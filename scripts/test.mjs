@@ -27,6 +27,10 @@ const vitestReport = path.join(reports, 'vitest.json');
 const playwrightReport = path.join(reports, 'playwright.json');
 const postgresReport = path.join(reports, 'vitest-postgres.json');
 const clusterReport = path.join(reports, 'playwright-cluster.json');
+const faultsReport = path.join(reports, 'vitest-cluster-faults.json');
+// Three server processes and a PostgreSQL server of its own: run after the journeys, beside the cluster's, so that
+// its memory is not the journeys' to lack.
+const faultsTest = 'server/cluster_faults.test.ts';
 
 // Built before the suites start, so the journeys do not build while the unit tests run; the server bundle for
 // server/bundle_smoke.test.ts, which runs it as `npm start` does.
@@ -101,6 +105,7 @@ const postgresPass =
           'run',
           '--project=server',
           `--maxWorkers=${workers.postgres}`,
+          `--exclude=${faultsTest}`,
           '--reporter=dot',
           '--reporter=json',
           `--outputFile.json=${postgresReport}`,
@@ -118,7 +123,24 @@ const clusterJourneys = journeys.then(() =>
         REVADOZA_TEST_DATABASE_URL: cluster.url,
       }),
 );
-await Promise.all([journeys, postgresPass, clusterJourneys]);
+const clusterFaults = journeys.then(() =>
+  cluster === null
+    ? 0
+    : suite(
+        'faults',
+        bin('vitest'),
+        [
+          'run',
+          '--project=server',
+          faultsTest,
+          '--reporter=default',
+          '--reporter=json',
+          `--outputFile.json=${faultsReport}`,
+        ],
+        { REVADOZA_TEST_ENGINE: 'postgres', REVADOZA_TEST_DATABASE_URL: cluster.url },
+      ),
+);
+await Promise.all([journeys, postgresPass, clusterJourneys, clusterFaults]);
 cluster?.stop();
 
 for (const line of [
@@ -140,7 +162,7 @@ if (retriedJourneys.length > 0) {
 const counts = summarize([
   vitestReport,
   playwrightReport,
-  ...(cluster === null ? [] : [postgresReport, clusterReport]),
+  ...(cluster === null ? [] : [postgresReport, clusterReport, faultsReport]),
 ]);
 console.log(closingLine(counts));
 process.exitCode = counts.failed > 0 || counts.passed === 0 ? 1 : 0;
