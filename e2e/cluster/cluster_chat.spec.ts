@@ -1,16 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { founderAccountId } from '../../app/shared_rules/account_ids.ts';
-import type { RoomPage } from '../pages/room_page.ts';
 import {
   clusterServerPerFile,
   killProcess,
-  pageOnProcess,
   processOfPage,
+  roomOnProcess,
   type ClusterServer,
 } from '../support/cluster_journey.ts';
 import { readCollection, readDocument } from '../support/documents.ts';
-import { activeAccount, seedRoom, signInAs, text } from '../support/home_journey.ts';
-import { openRoomCard } from '../support/room_journey.ts';
+import { activeAccount, seedRoom, text } from '../support/home_journey.ts';
 import { deviceRegistered } from '../support/server_side.ts';
 
 // Two members in one room, each held by the proxy to a server process of their own: what one writes or does
@@ -35,16 +33,9 @@ test('two members on two processes chat, see each other and get the push; a proc
   const maya = await activeAccount(server, 'maya-cluster@example.com', 'מאיה');
   const ido = await activeAccount(server, 'ido-cluster@example.com', 'עידו');
 
-  const enter = async (email: string, index: number): Promise<RoomPage> => {
-    const page = await pageOnProcess(browser, server, index);
-    await signInAs(page, server, 'he', email);
-    const opened = await openRoomCard(page, room);
-    await opened.waitUntilPresent();
-    return opened;
-  };
-  const p1 = await enter('maya-cluster@example.com', 1);
+  const p1 = await roomOnProcess(browser, server, 1, 'maya-cluster@example.com', room);
   await deviceRegistered(server, maya.uid);
-  const p2 = await enter('ido-cluster@example.com', 3);
+  const p2 = await roomOnProcess(browser, server, 3, 'ido-cluster@example.com', room);
   expect([await processOfPage(p1.page, server), await processOfPage(p2.page, server)]).toEqual([1, 3]);
 
   // Each sees the other in the room, and what the other writes.

@@ -1,17 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { founderAccountId } from '../../app/shared_rules/account_ids.ts';
-import type { RoomPage } from '../pages/room_page.ts';
 import {
   clusterServerPerFile,
-  pageOnProcess,
   processHealth,
+  roomOnProcess,
   startDatabase,
   stopDatabase,
   type ClusterServer,
 } from '../support/cluster_journey.ts';
 import { readCollection } from '../support/documents.ts';
-import { activeAccount, seedRoom, signInAs, text } from '../support/home_journey.ts';
-import { openRoomCard } from '../support/room_journey.ts';
+import { activeAccount, seedRoom, text } from '../support/home_journey.ts';
 
 // Two members write at once in one room, each through the proxy to a process of their own; then the database stops
 // and starts again. The processes stay up, the pages say they reconnect while it is away, the texts written
@@ -31,15 +29,8 @@ test('members write while the database stops and starts: the pages reconnect and
   seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, createdBy: founderAccountId });
   await activeAccount(server, 'noa-outage@example.com', 'נועה');
   await activeAccount(server, 'amir-outage@example.com', 'אמיר');
-  const enter = async (email: string, index: number): Promise<RoomPage> => {
-    const page = await pageOnProcess(browser, server, index);
-    await signInAs(page, server, 'he', email);
-    const opened = await openRoomCard(page, room);
-    await opened.waitUntilPresent();
-    return opened;
-  };
-  const p1 = await enter('noa-outage@example.com', 1);
-  const p2 = await enter('amir-outage@example.com', 2);
+  const p1 = await roomOnProcess(browser, server, 1, 'noa-outage@example.com', room);
+  const p2 = await roomOnProcess(browser, server, 2, 'amir-outage@example.com', room);
 
   // Both write at once, a few times over.
   const written: string[] = [];

@@ -7,7 +7,10 @@ import { buildApp } from '../../server/app.ts';
 import { testSettings } from '../../server/settings.ts';
 import { affinityCookie } from '../../scripts/cluster_proxy.mjs';
 import { haltTestCluster, resumeTestCluster } from '../../scripts/pg_cluster.mjs';
+import type { RoomPage } from '../pages/room_page.ts';
+import { signInAs } from './home_journey.ts';
 import { journeyFounderPassword, type OwnServer } from './own_server.ts';
+import { openRoomCard } from './room_journey.ts';
 
 export interface ClusterSetup {
   /** The proxy's address, http://localhost:<port>. */
@@ -71,6 +74,21 @@ export async function pageOnProcess(browser: Browser, server: ClusterServer, ind
   return context.newPage();
 }
 
+/** A member signed in, in Hebrew, on a page held to the process numbered `index`, in the room opened from its card. */
+export async function roomOnProcess(
+  browser: Browser,
+  server: ClusterServer,
+  index: number,
+  email: string,
+  room: { id: string; name: string },
+): Promise<RoomPage> {
+  const page = await pageOnProcess(browser, server, index);
+  await signInAs(page, server, 'he', email);
+  const opened = await openRoomCard(page, room);
+  await opened.waitUntilPresent();
+  return opened;
+}
+
 /** The process the page's browser is held to now, as the proxy's cookie says. */
 export async function processOfPage(page: Page, server: ClusterServer): Promise<number | null> {
   const cookie = (await page.context().cookies(server.base)).find((c) => c.name === affinityCookie);
@@ -96,6 +114,13 @@ export async function killProcess(server: ClusterServer, index: number): Promise
 /** Stops the processes' PostgreSQL server as an operator would; `startDatabase` starts it again. */
 export function stopDatabase(server: ClusterServer): void {
   haltTestCluster(server.setup.postgresFolder);
+  // The journey's own context runs no jobs, whose poll tells the processes that their connection is gone: a read
+  // tells it, and its next statement once the database is back connects again.
+  try {
+    server.ctx.db.prepare('SELECT 1 AS one').get();
+  } catch {
+    // Lost, as expected.
+  }
 }
 
 export function startDatabase(server: ClusterServer): void {

@@ -211,7 +211,7 @@ describe('the job runner over a database that goes away', () => {
   it('steps no job while it is away, counts nothing failed of a step it lost, and goes on at the interval once back', () => {
     const timer = new ManualTimer();
     const lines: Line[] = [];
-    const database = { available: true };
+    const database = { available: true, recover: (): boolean => database.available };
     let lockLost = false;
     const locks: JobLocks = {
       tryHold: () => {

@@ -60,15 +60,18 @@ export class AnsweredFault extends Error {
 /** What the runner hears wakes on and tells them through: the feed every process over the database hears. */
 export type JobWakes = Pick<ChangeFeed, 'broadcast' | 'onEvent'>;
 
-/** What the runner asks of the database: whether it answers now. */
-export type JobDatabase = Pick<Db, 'available'>;
+/** What the runner asks of the database: whether it answers now, and to try to reach it again when it does not. */
+export type JobDatabase = Pick<Db, 'available' | 'recover'>;
 
 export interface JobRunnerOptions {
   /** Who steps a cluster job now; this process alone by default. */
   locks?: JobLocks;
   /** Without it, a wake runs the step in this runner at once. */
   wakes?: JobWakes;
-  /** While it is away, no step runs: each job waits its interval and looks again, and counts no failure. */
+  /**
+   * While it is away, no step runs: each job waits its interval, asks the database to reach its server again, and
+   * counts no failure. The jobs' own timers are what brings a process back.
+   */
   database?: JobDatabase;
 }
 
@@ -117,7 +120,7 @@ export class JobRunner {
   ) {
     this.locks = options.locks ?? soleProcessLocks;
     this.wakes = options.wakes ?? null;
-    this.database = options.database ?? { available: true };
+    this.database = options.database ?? { available: true, recover: () => true };
     const stopHearing = this.wakes?.onEvent((event) => {
       if (event.kind === 'wake') this.runNow(event.job);
     });
@@ -189,7 +192,7 @@ export class JobRunner {
   private run(entry: Entry): void {
     this.disarm(entry);
     const { job } = entry;
-    if (!this.database.available) {
+    if (!this.database.available && !this.database.recover()) {
       this.arm(entry, job.everyMs);
       return;
     }

@@ -55,6 +55,11 @@ export interface Db {
   readonly available: boolean;
   /** Tells the listener when the database goes away (false) and when it is back (true). Answers the remover. */
   onAvailability(listener: (available: boolean) => void): () => void;
+  /**
+   * While the database is away: tries to reach it again, at most once a pause that grows with each failure, between
+   * units. Answers whether it answers now.
+   */
+  recover(): boolean;
   close(): void;
 }
 
@@ -68,6 +73,7 @@ export function openSqlite(file: string | null): Db {
     unit: <T>(fn: () => T): T => fn(),
     available: true,
     onAvailability: () => () => {},
+    recover: () => true,
   }) as unknown as Db;
   sqliteHandles.set(db, connection);
   return db;

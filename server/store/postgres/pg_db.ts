@@ -104,7 +104,7 @@ export interface PgDbOptions {
   isRefusal?: (error: unknown) => boolean;
   /** The random part of each pause between attempts; `Math.random` by default. */
   random?: () => number;
-  /** Told of every fault past which the database goes on: a lost connection, a failed reconnection's first. */
+  /** Told of every fault past which the database goes on: a lost connection, which it makes again itself. */
   onFault?: (error: unknown) => void;
 }
 
@@ -134,7 +134,6 @@ export class PgDb implements Db {
   private connections = 0;
   private reconnectPause = RECONNECT_MS.first;
   private nextReconnectAt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly availability = new Set<(available: boolean) => void>();
   private closed = false;
   /** Attempts that failed to serialise and ran again, since the connection opened. */
@@ -214,7 +213,7 @@ export class PgDb implements Db {
     });
   }
 
-  /** The connection is gone: every statement is refused until it is made again, tried on a timer meanwhile. */
+  /** The connection is gone: every statement is refused until it is made again (`recover`). */
   private lose(cause: DatabaseError): void {
     if (this.lostBy !== null) return;
     this.lostBy = cause;
@@ -224,30 +223,15 @@ export class PgDb implements Db {
     this.reconnectPause = RECONNECT_MS.first;
     this.nextReconnectAt = performance.now() + this.reconnectPause;
     this.onFault(cause);
-    this.armReconnect();
     this.tellAvailability(false);
   }
 
-  private armReconnect(): void {
-    if (this.reconnectTimer !== null || this.closed) return;
-    const wait = Math.max(0, this.nextReconnectAt - performance.now());
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      // Between units: a transaction in flight still ends on the lost connection's refusals.
-      if (this.depth > 0) {
-        this.armReconnect();
-        return;
-      }
-      this.reconnect();
-    }, wait);
-    this.reconnectTimer.unref();
-  }
-
   /**
-   * Tries to connect again when its pause is over; true when the connection stands. Each failure doubles the pause,
-   * up to `RECONNECT_MS.longest`, so a database that returns is answered again within about that.
+   * Tries to connect again when its pause is over, between units; true when the connection stands. Each failure
+   * doubles the pause, up to `RECONNECT_MS.longest`, so a database that returns is answered again within about that
+   * of the next try (the job runner's, or a statement's).
    */
-  private reconnect(): boolean {
+  recover(): boolean {
     if (this.lostBy === null) return true;
     if (this.closed || this.depth > 0 || performance.now() < this.nextReconnectAt) return false;
     try {
@@ -255,12 +239,9 @@ export class PgDb implements Db {
     } catch {
       this.reconnectPause = Math.min(this.reconnectPause * 2, RECONNECT_MS.longest);
       this.nextReconnectAt = performance.now() + this.reconnectPause;
-      this.armReconnect();
       return false;
     }
     this.lostBy = null;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
     this.tellAvailability(true);
     return true;
   }
@@ -279,7 +260,7 @@ export class PgDb implements Db {
     const unsent = this.unsent.splice(0);
     const depth = this.depth;
     this.depth = 0;
-    const back = this.reconnect();
+    const back = this.recover();
     this.depth = depth;
     this.unsent.push(...unsent);
     if (!back) throw this.unavailable();
@@ -496,8 +477,6 @@ export class PgDb implements Db {
 
   close(): void {
     this.closed = true;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
     this.availability.clear();
     if (this.lostBy === null) keepClosed(this.pq);
   }

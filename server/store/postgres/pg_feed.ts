@@ -96,7 +96,7 @@ export class PgFeed implements ChangeFeed {
   private wakeTimer: unknown = null;
   /** While the listening connection is lost: the pause before the next try to make it again. */
   private relistenPause: number | null = null;
-  private relistenTimer: unknown = null;
+  private nextRelistenAt = 0;
   private readonly stopFollowingDb: () => void;
 
   constructor(
@@ -143,27 +143,22 @@ export class PgFeed implements ChangeFeed {
   }
 
   /**
-   * Makes the listening connection again after a pause that doubles up to a second. Once it listens, what the
-   * process may have missed meanwhile (events as well as commits) is read anew, as when it falls behind the log.
+   * Makes a lost listening connection again, once its pause is over (it doubles up to a second); the feed's poll
+   * asks (`feedFollowing`). Once it listens, what the process may have missed meanwhile (events as well as commits)
+   * is read anew, as when it falls behind the log.
    */
-  private relisten(): void {
-    if (this.closed || this.relistenTimer !== null) return;
-    const pause = this.relistenPause ?? RELISTEN_MS.first;
-    this.relistenPause = pause;
-    this.relistenTimer = this.timer.set(() => {
-      this.relistenTimer = null;
-      if (this.closed) return;
-      try {
-        this.listening = this.listen();
-      } catch {
-        this.relistenPause = Math.min(pause * 2, RELISTEN_MS.longest);
-        this.relisten();
-        return;
-      }
-      this.relistenPause = null;
-      this.readRows();
-      tellEach(this.fellBehind, undefined, this.onError);
-    }, pause);
+  listenAgain(): void {
+    if (this.closed || this.relistenPause === null || performance.now() < this.nextRelistenAt) return;
+    try {
+      this.listening = this.listen();
+    } catch {
+      this.relistenPause = Math.min(this.relistenPause * 2, RELISTEN_MS.longest);
+      this.nextRelistenAt = performance.now() + this.relistenPause;
+      return;
+    }
+    this.relistenPause = null;
+    this.readRows();
+    tellEach(this.fellBehind, undefined, this.onError);
   }
 
   /**
@@ -252,7 +247,7 @@ export class PgFeed implements ChangeFeed {
       listening.stopReader();
       keep(listening);
       this.relistenPause = RELISTEN_MS.first;
-      this.relisten();
+      this.nextRelistenAt = performance.now() + RELISTEN_MS.first;
       return;
     }
     let woken = false;
@@ -336,7 +331,6 @@ export class PgFeed implements ChangeFeed {
     if (this.closed) return;
     this.closed = true;
     if (this.wakeTimer !== null) this.timer.clear(this.wakeTimer);
-    if (this.relistenTimer !== null) this.timer.clear(this.relistenTimer);
     this.stopFollowingDb();
     this.followers.clear();
     this.listeners.clear();
@@ -406,14 +400,20 @@ export function pruneFeed(db: PgDb, now: number, keepMs = KEEP_MS): number {
   return db.prepare('DELETE FROM document_changes WHERE at < ?').run(now - keepMs).changes;
 }
 
-/** The reading of the others' commits that no wake-up asked for, each process its own, once its step's unit ends. */
+/**
+ * The reading of the others' commits that no wake-up asked for, each process its own, once its step's unit ends; and
+ * the listening connection made again when it was lost.
+ */
 export function feedFollowing(db: PgDb, feed: PgFeed): Job {
   return {
     name: 'feed-follow',
     scope: 'process',
     everyMs: POLL_MS,
     step: () => {
-      afterCommit(db, () => feed.readRows());
+      afterCommit(db, () => {
+        feed.listenAgain();
+        feed.readRows();
+      });
       return 'idle';
     },
   };
