@@ -37,12 +37,19 @@ export interface UnitOptions {
 }
 
 export interface Db {
+  /** @deprecated Above server/store/ nothing asks the engine: use the seam's operations, or `engineOf` inside it. */
   readonly engine: 'sqlite' | 'postgres';
   prepare<R = unknown>(sql: string): Statement<R>;
   /** Runs SQL text of one or more statements, without parameters (migrations). */
   exec(sql: string): void;
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>;
   readonly inTransaction: boolean;
+  /**
+   * Work whose failure the caller catches and goes past. PostgreSQL ends the whole transaction at a failed statement,
+   * so there it runs in a transaction of its own (a savepoint inside one); SQLite goes on past a failed statement, so
+   * there it runs as it is, at no cost to the commits it follows.
+   */
+  apart<T>(work: () => T): T;
   /**
    * One request's synchronous work, atomic. On SQLite it runs as it is: the event loop lets nothing in between. An
    * engine shared by several processes runs it as one serialisable transaction, again when that fails to serialise.
@@ -71,6 +78,7 @@ export function openSqlite(file: string | null): Db {
   const db = Object.assign(connection, {
     engine: 'sqlite',
     unit: <T>(fn: () => T): T => fn(),
+    apart: <T>(work: () => T): T => work(),
     available: true,
     onAvailability: () => () => {},
     recover: () => true,
@@ -84,9 +92,14 @@ export function sqliteConnection(db: Db): Database.Database | null {
   return sqliteHandles.get(db) ?? null;
 }
 
+/** The database's engine, for the seam's own modules alone: nothing above server/store/ asks it. */
+export function engineOf(db: Db): 'sqlite' | 'postgres' {
+  return sqliteHandles.has(db) ? 'sqlite' : 'postgres';
+}
+
 /** SQL the engines write differently: the text of this database's engine. */
 export function perEngine(db: Db, texts: { readonly sqlite: string; readonly postgres: string }): string {
-  return texts[db.engine];
+  return texts[engineOf(db)];
 }
 
 /** A subquery of the texts of a JSON array bound as its one parameter, as rows of `value`. */
@@ -97,11 +110,7 @@ export function jsonArrayTexts(db: Db): string {
   });
 }
 
-/**
- * Work whose failure the caller catches and goes past. PostgreSQL ends the whole transaction at a failed statement,
- * so there it runs in a transaction of its own (a savepoint inside one); SQLite goes on past a failed statement, so
- * there it runs as it is, at no cost to the commits it follows.
- */
+/** Work whose failure the caller catches and goes past (`Db.apart`). */
 export function apart<T>(db: Db, work: () => T): T {
-  return db.engine === 'postgres' ? db.transaction(work)() : work();
+  return db.apart(work);
 }

@@ -404,6 +404,11 @@ export class PgDb implements Db {
     }
   }
 
+  /** A failed statement ends PostgreSQL's transaction: the work runs in a savepoint, or a transaction, of its own. */
+  apart<T>(work: () => T): T {
+    return this.transaction(work)();
+  }
+
   unit<T>(fn: () => T, options: UnitOptions = {}): T {
     // Inside a transaction the work is part of it. The work that waits for a unit's commit (its commit observers)
     // runs after it, so a unit of its own there is a transaction of its own.
