@@ -70,7 +70,7 @@ export function keptText(db: Db, name: string): KeptText {
 }
 
 export interface DatabaseOptions {
-  /** Errors the server answers as refusals: a unit that throws one keeps its writes (PostgreSQL). */
+  /** Errors the server answers as refusals: a unit that throws one keeps its writes. */
   isRefusal?: (error: unknown) => boolean;
   /** Told of a lost connection to a database server, which the database makes again by itself. */
   onFault?: (error: unknown) => void;
@@ -92,7 +92,7 @@ export function openDatabase(
     return db;
   }
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-  const db = openSqlite(dataDir ? path.join(dataDir, 'revadoza.sqlite') : null);
+  const db = openSqlite(dataDir ? path.join(dataDir, 'revadoza.sqlite') : null, options);
   const connection = sqliteConnection(db)!;
   if (dataDir) connection.pragma('journal_mode = WAL');
   holdWorkUntilCommit(db);

@@ -55,7 +55,9 @@ describe('the statement forms PostgreSQL is given', () => {
 
 type Engine = { name: string; open: () => Db; close?: () => void };
 
-const engines: Engine[] = [{ name: 'SQLite', open: () => openSqlite(null) }];
+const engines: Engine[] = [
+  { name: 'SQLite', open: () => openSqlite(null, { isRefusal: (error) => error instanceof Refusal }) },
+];
 let pgDatabase: TestDatabase | null = null;
 if (testDatabaseUrl !== null) {
   engines.push({
@@ -218,36 +220,81 @@ describe.each(engines)('the database on $name', ({ open }) => {
     expect([done, faults.map((f) => (f as Error).message)]).toEqual([['after it'], ['a follower failed']]);
   });
 
-  it('runs a unit: a refusal keeps its writes, another error keeps them on SQLite alone', () => {
+  // The same handlers on each engine: what a unit leaves in the table, and what it throws.
+  it.each<[string, (insert: (id: number) => void) => void, number[], unknown]>([
+    ['a unit that ends well keeps its writes', (insert) => (insert(1), insert(2)), [1, 2], null],
+    [
+      'a refusal keeps what it recorded',
+      (insert) => {
+        insert(1);
+        throw new Refusal('no');
+      },
+      [1],
+      Refusal,
+    ],
+    [
+      'a fault after the first write leaves nothing',
+      (insert) => {
+        insert(1);
+        throw new Error('bug');
+      },
+      [],
+      'bug',
+    ],
+    [
+      'a nested transaction is a savepoint: its failure, caught, undoes its writes alone',
+      (insert) => {
+        insert(1);
+        try {
+          db.transaction(() => {
+            insert(2);
+            throw new Error('inner');
+          })();
+        } catch {
+          // The unit goes on past the nested failure.
+        }
+        db.transaction(() => insert(3))();
+      },
+      [1, 3],
+      null,
+    ],
+    [
+      'a fault after a nested transaction undoes that too',
+      (insert) => {
+        db.transaction(() => insert(1))();
+        throw new Error('after');
+      },
+      [],
+      'after',
+    ],
+  ])('%s', (_name, handler, kept, thrown) => {
+    clear();
+    const statement = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
+    const run = () => db.unit(() => handler((id) => statement.run(id, `row ${id}`)));
+    if (thrown === null) run();
+    else expect(run).toThrow(thrown as string);
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(kept);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it('reads in a read-only unit what units committed', () => {
+    clear();
+    db.unit(() => db.prepare('INSERT INTO t (id, name) VALUES (?, ?)').run(1, 'one'));
+    expect(db.unit(() => db.prepare('SELECT count(*) AS n FROM t').get(), { readOnly: true, keys: ['t:1'] })).toEqual({
+      n: 1,
+    });
+  });
+
+  it('commits the first part of an asynchronous handler, whose promise is its value', async () => {
     clear();
     const insert = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
-    expect(() =>
-      db.unit(
-        () => (
-          insert.run(1, 'refused'),
-          (() => {
-            throw new Refusal('no');
-          })()
-        ),
-      ),
-    ).toThrow(Refusal);
-    expect(() =>
-      db.unit(
-        () => (
-          insert.run(2, 'failed'),
-          (() => {
-            throw new Error('bug');
-          })()
-        ),
-      ),
-    ).toThrow('bug');
-    // SQLite runs a unit as it is; PostgreSQL runs it as a transaction, which a failure rolls back.
-    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(
-      db.engine === 'sqlite' ? [1, 2] : [1],
-    );
-    expect(db.unit(() => db.prepare('SELECT count(*) AS n FROM t').get(), { readOnly: true, keys: ['t:1'] })).toEqual({
-      n: db.engine === 'sqlite' ? 2 : 1,
+    const value = db.unit(async () => {
+      insert.run(1, 'before the wait');
+      await Promise.resolve();
+      return 'later';
     });
+    expect(db.inTransaction).toBe(false);
+    expect([await value, db.prepare('SELECT id FROM t').raw().all().flat()]).toEqual(['later', [1]]);
   });
 
   it('runs a unit that waits for a commit as a transaction of its own, after the work it waited for', () => {
@@ -267,13 +314,9 @@ describe.each(engines)('the database on $name', ({ open }) => {
           }),
         );
       });
-    // Where the unit is a transaction, the work waiting for its commit fails past it: reported, not thrown.
-    if (db.engine === 'sqlite') expect(run).toThrow();
-    else expect([run(), faults.length]).toEqual([undefined, 1]);
-    expect(runs).toBe(1);
-    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(
-      db.engine === 'sqlite' ? [1, 2] : [1],
-    );
+    // The work waiting for the commit fails past it: reported, not thrown, and the unit is not run again.
+    expect([run(), faults.length, runs]).toEqual([undefined, 1, 1]);
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual([1]);
   });
 
   it('fails a transaction that caught a failed statement and went on where the engine then rolls it all back', () => {

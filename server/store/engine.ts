@@ -51,8 +51,9 @@ export interface Db {
    */
   apart<T>(work: () => T): T;
   /**
-   * One request's synchronous work, atomic. On SQLite it runs as it is: the event loop lets nothing in between. An
-   * engine shared by several processes runs it as one serialisable transaction, again when that fails to serialise.
+   * One request's synchronous work as one transaction (inside an open one, part of it). A fault rolls its writes
+   * back; a refusal (what the database's `isRefusal` names) keeps what it recorded and is thrown after the
+   * commit. An engine shared by several processes runs it serialisable, again when that fails to serialise.
    */
   unit<T>(fn: () => T, options?: UnitOptions): T;
   /**
@@ -72,12 +73,36 @@ export interface Db {
 
 const sqliteHandles = new WeakMap<Db, Database.Database>();
 
+export interface EngineOptions {
+  /** Errors the server answers as refusals: a unit that throws one keeps its writes. */
+  isRefusal?: (error: unknown) => boolean;
+}
+
 /** Opens an SQLite database (the file, or one in memory) as the server's database. */
-export function openSqlite(file: string | null): Db {
+export function openSqlite(file: string | null, options: EngineOptions = {}): Db {
   const connection = new Database(file ?? ':memory:');
+  const isRefusal = options.isRefusal ?? (() => false);
+  const unit = <T>(fn: () => T, unitOptions?: UnitOptions): T => {
+    // One connection and a synchronous unit: a read sees one state without a transaction to hold it.
+    if (connection.inTransaction || unitOptions?.readOnly) return fn();
+    // Through the transaction function, so that what waits for the commit waits for this one. The value is boxed:
+    // an asynchronous handler's promise is the value of its first part, not a transaction's promise.
+    const outcome = db
+      .transaction((): { value: T } | { refusal: unknown } => {
+        try {
+          return { value: fn() };
+        } catch (error) {
+          if (isRefusal(error)) return { refusal: error };
+          throw error;
+        }
+      })
+      .immediate();
+    if ('refusal' in outcome) throw outcome.refusal;
+    return outcome.value;
+  };
   const db = Object.assign(connection, {
     engine: 'sqlite',
-    unit: <T>(fn: () => T): T => fn(),
+    unit,
     apart: <T>(work: () => T): T => work(),
     available: true,
     onAvailability: () => () => {},
