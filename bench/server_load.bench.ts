@@ -264,11 +264,12 @@ async function measure(engine: string, url: string | null): Promise<Figures> {
   });
   await worker.terminate();
 
-  // What the query phase asked, asked once more and read: 20 documents of the group, newest first.
+  // What the query phase asked, asked once more and read: 20 documents of the group, newest first. By a client the
+  // heavy phases left alone: theirs may have spent their work budget.
   const probe = await app.inject({
     method: 'POST',
     url: `/documents/v1/projects/${settings.projectId}/databases/(default)/documents:runQuery?key=${encodeURIComponent(settings.webApiKey)}`,
-    headers: { authorization: `Bearer ${tokens[0]}` },
+    headers: { authorization: `Bearer ${tokens[CLIENTS - 1]}` },
     payload: {
       structuredQuery: {
         from: [{ collectionId: 'load' }],
