@@ -11,8 +11,8 @@ import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { LocalFeed, type ChangeFeed } from './documents/change_feed.ts';
-import { feedFollowing, feedPruning, PgFeed } from './store/postgres/pg_feed.ts';
-import type { PgDb } from './store/postgres/pg_db.ts';
+import { feedFollowing, feedPruning, SharedFeed } from './documents/shared_feed.ts';
+import { channelsOf } from './store/document_sql.ts';
 import { afterCommit, logFaultsOf } from './store/after_commit.ts';
 import { databaseRefusal, logsRefusal } from './store/db_faults.ts';
 import { apiErrors } from './paths/errors.ts';
@@ -97,7 +97,7 @@ export async function buildApp(
   const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
   const feed: ChangeFeed =
     settings.databaseUrl !== null
-      ? new PgFeed(db as PgDb, settings.databaseUrl, { onError: onFeedError, now: () => ctx.now() })
+      ? new SharedFeed(db, channelsOf(db, settings.databaseUrl), { onError: onFeedError, now: () => ctx.now() })
       : new LocalFeed((work) => afterCommit(db, work), onFeedError);
   /** A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts. */
   const revoked = (uid: string, claims: Record<string, unknown>) => {
@@ -157,9 +157,9 @@ export async function buildApp(
     hints.closeForLater();
     ctx.push.closeForLater();
   });
-  if (feed instanceof PgFeed) {
-    ctx.jobs.add(feedFollowing(db as PgDb, feed));
-    ctx.jobs.add(feedPruning(db as PgDb, () => ctx.now()));
+  if (feed instanceof SharedFeed) {
+    ctx.jobs.add(feedFollowing(db, feed));
+    ctx.jobs.add(feedPruning(db, () => ctx.now()));
   }
   app.addHook('onClose', () => {
     ctx.jobs.stop();

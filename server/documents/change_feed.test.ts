@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endVisitNow, timestampValue } from '../room_records/room_records.ts';
-import { openDatabase } from '../store/db.ts';
-import type { PgDb } from '../store/postgres/pg_db.ts';
-import { KEEP_MS, PgFeed, pruneFeed, type FeedTimer } from '../store/postgres/pg_feed.ts';
+import { openDatabase, type Db } from '../store/db.ts';
+import { channelsOf } from '../store/document_sql.ts';
 import { clusterAvailable, startCluster, type TestCluster } from '../test_support/cluster.ts';
 import { postAs, signUp, type TestServer } from '../test_support/server.ts';
 import { toFields } from './plain_values.ts';
 import { ChangeHub } from './change_hub.ts';
+import { KEEP_MS, pruneFeed, SharedFeed, type FeedTimer } from './shared_feed.ts';
 import { DocumentStore } from './store.ts';
 import { documentsAs, hintsAs, int, str } from './test_env.ts';
 
@@ -163,7 +163,7 @@ describe.skipIf(!clusterAvailable)('servers over one database', () => {
       () => {},
       () => (missed += 1),
     );
-    const feed = b.ctx.feed as PgFeed;
+    const feed = b.ctx.feed as SharedFeed;
     feed.pause();
     const clock = b.ctx.now;
     try {
@@ -171,7 +171,7 @@ describe.skipIf(!clusterAvailable)('servers over one database', () => {
       a.ctx.documents.update(`${parent}/${NOTES}/n6`, { rank: int(0) });
       a.ctx.documents.delete(`${parent}/${NOTES}/n5`);
       if (pruned) {
-        pruneFeed(a.ctx.db as PgDb, a.ctx.now() + KEEP_MS + 1);
+        pruneFeed(a.ctx.db, a.ctx.now() + KEEP_MS + 1);
         a.ctx.documents.set(`${parent}/${NOTES}/n2`, { rank: int(2) });
       }
       b.ctx.now = () => clock() + 3_000;
@@ -200,14 +200,14 @@ describe.skipIf(!clusterAvailable)('servers over one database', () => {
 
 describe.skipIf(!clusterAvailable)('stores of two processes over one database', () => {
   let cluster: TestCluster;
-  const opened: Array<{ db: PgDb; feed: PgFeed }> = [];
+  const opened: Array<{ db: Db; feed: Pick<SharedFeed, 'close'> }> = [];
   /** A store of a process of its own, with no job runner: its feed reads when woken and when the test polls it. */
   const storeOf = (options: { shapeIndexThreshold?: number } = {}) => {
-    const db = openDatabase(null, cluster.url) as PgDb;
+    const db = openDatabase(null, cluster.url);
     const polls: Array<() => void> = [];
     const timer: FeedTimer = { set: (run) => polls.push(run), clear: () => {} };
     const clock = { ms: Date.now() };
-    const feed = new PgFeed(db, cluster.url, { timer, now: () => clock.ms });
+    const feed = new SharedFeed(db, channelsOf(db, cluster.url), { timer, now: () => clock.ms });
     opened.push({ db, feed });
     const store = new DocumentStore(db, new ChangeHub(), { feed, ...options });
     const poll = () => {
@@ -265,8 +265,8 @@ describe.skipIf(!clusterAvailable)('stores of two processes over one database', 
       for (const c of changes) told.push(`${origin} ${c.path} ${JSON.stringify(c.after)}`);
     });
     // A commit still in flight holds a position below the writer's next.
-    const held = openDatabase(null, cluster.url) as PgDb;
-    opened.push({ db: held, feed: { close: () => {} } as PgFeed });
+    const held = openDatabase(null, cluster.url);
+    opened.push({ db: held, feed: { close: () => {} } });
     held.exec('BEGIN');
     held.prepare('INSERT INTO document_changes (origin, at, changes) VALUES (?, ?, ?)').run(
       0,

@@ -1,5 +1,6 @@
 import type { Db } from '../store/db.ts';
-import type { RunResult, Statement } from '../store/engine.ts';
+import { boundAsIndexed } from '../store/document_sql.ts';
+import type { Statement } from '../store/engine.ts';
 import { indexedKey } from './order_key.ts';
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -34,36 +35,5 @@ export class StatementCache {
  * on SQLite, cut when long on PostgreSQL.
  */
 export function keyedStatement<R>(db: Db, statement: Statement<R>): Statement<R> {
-  return db.engine === 'postgres' ? new KeyedStatement(statement) : statement;
-}
-
-const keyed = (params: unknown[]): unknown[] => params.map((p) => (Buffer.isBuffer(p) ? indexedKey(p) : p));
-
-class KeyedStatement<R> implements Statement<R> {
-  constructor(private readonly inner: Statement<R>) {}
-
-  get source(): string {
-    return this.inner.source;
-  }
-
-  get(...params: unknown[]): R | undefined {
-    return this.inner.get(...keyed(params));
-  }
-
-  all(...params: unknown[]): R[] {
-    return this.inner.all(...keyed(params));
-  }
-
-  run(...params: unknown[]): RunResult {
-    return this.inner.run(...keyed(params));
-  }
-
-  iterate(...params: unknown[]): IterableIterator<R> {
-    return this.inner.iterate(...keyed(params));
-  }
-
-  raw(on?: boolean): Statement<unknown[]> {
-    this.inner.raw(on);
-    return this as unknown as Statement<unknown[]>;
-  }
+  return boundAsIndexed(db, statement, indexedKey);
 }

@@ -2,8 +2,14 @@ import { RestError } from '../rest_error.ts';
 import { afterCommit, beforeCommit, holdWorkUntilCommit, reportFault } from '../store/after_commit.ts';
 import { LocalFeed, type ChangeFeed, type FeedChange, type FeedOrigin } from './change_feed.ts';
 import type { Db } from '../store/db.ts';
-import { sqliteConnection, type Statement } from '../store/engine.ts';
-import { globAsLike, jsonPathKeys } from '../store/postgres/translate.ts';
+import {
+  countExaminedRows,
+  globCondition,
+  isSharedByProcesses,
+  joinForm,
+  jsonPathValue,
+} from '../store/document_sql.ts';
+import type { Statement } from '../store/engine.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
 import { orderKey, typeClassBounds } from './order_key.ts';
 import {
@@ -144,6 +150,8 @@ export class DocumentStore {
   private readonly waitingPieces: Array<() => void> = [];
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
+  /** The rows the engine counted of those the statements examined. */
+  private readonly examinedByEngine: () => number;
   private readonly commitObservers = new Set<CommitObserver>();
   private readonly commitFollowers = new Set<CommitFollower>();
   /** What each follower does when it may have missed commits. */
@@ -164,20 +172,17 @@ export class DocumentStore {
     this.commitInTransaction = db.transaction((parsed: readonly ParsedWrite[], caller: Caller) =>
       this.storeCommit(parsed, caller),
     );
-    sqliteConnection(db)?.function('examined_row', { deterministic: false, directOnly: true }, (_doc: unknown) => {
-      this.examinedRows += 1;
-      return 1;
-    });
+    this.examinedByEngine = countExaminedRows(db, () => (this.examinedRows += 1));
     this.statements = new StatementCache(db);
-    const postgres = db.engine === 'postgres';
+    const shared = isSharedByProcesses(db);
     this.rows = new DocumentRows(db, this.statements, options.shapeIndexThreshold ?? 500, {
       // The other processes over the database keep the shape's rows once they read its collection's shapes.
-      ...(postgres ? { onShapeMade: (coll: string) => this.feed.broadcast({ kind: 'shapes', coll }) } : {}),
+      ...(shared ? { onShapeMade: (coll: string) => this.feed.broadcast({ kind: 'shapes', coll }) } : {}),
     });
     this.groupScanLimit = options.groupScanLimit ?? DEFAULT_GROUP_SCAN_LIMIT;
     const latest = db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: string | null };
     this.lastNs = (latest.t ? parseTimestamp(latest.t) : null) ?? 0n;
-    if (postgres) {
+    if (shared) {
       this.feed.follow((changes, origin) => {
         if (origin === 'remote') this.applyRemote(changes);
       });
@@ -223,7 +228,7 @@ export class DocumentStore {
   private nextTime(parsed: readonly ParsedWrite[]): bigint {
     const now = BigInt(this.now()) * 1_000_000n;
     this.lastNs = now > this.lastNs ? now : this.lastNs + 1000n;
-    if (this.db.engine === 'postgres') {
+    if (isSharedByProcesses(this.db)) {
       let floor = this.heardNs;
       const { t } = this.statement(
         'SELECT max(update_time) AS t FROM documents WHERE path IN (SELECT json_array_elements_text(?::json))',
@@ -252,12 +257,10 @@ export class DocumentStore {
   commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
-    // On PostgreSQL a commit outside a unit is one of its own, serializable as a unit's: its read of the learned
-    // shapes must conflict with a shape made meanwhile.
-    if (this.db.engine === 'postgres' && !this.db.inTransaction) {
-      return this.db.unit(() => this.commitInTransaction(parsed, caller));
-    }
-    return this.commitInTransaction(parsed, caller);
+    // Where processes commit at once, a commit outside a unit is one of its own, serializable as a unit's: its read
+    // of the learned shapes must conflict with a shape made meanwhile. Inside a transaction, and on a file, it runs as
+    // it is.
+    return this.db.unit(() => this.commitInTransaction(parsed, caller));
   }
 
   /** Reads what the writes change, checks and stores them; in the commit's own transaction. */
@@ -508,31 +511,23 @@ export class DocumentStore {
     jsonPaths: readonly string[],
     limit: number,
   ): unknown[][] {
-    const postgres = this.db.engine === 'postgres';
-    // PostgreSQL matches the collections with LIKE and reads the JSON paths as arrays of keys.
-    const matches = postgres ? 'LIKE ?' : 'GLOB ?';
-    const params = [
-      quoteFieldSegment(field),
-      orderKey(range[0]),
-      orderKey(range[1]),
-      postgres ? globAsLike(collections) : collections,
-      limit,
-    ];
+    const params = [quoteFieldSegment(field), orderKey(range[0]), orderKey(range[1])];
     if (jsonPaths.length === 0) {
+      const matches = globCondition(this.db, 'coll', collections);
       return this.statement(
-        `SELECT key FROM document_index WHERE field = ? AND elem = 0 AND key >= ? AND key < ? AND coll ${matches}
+        `SELECT key FROM document_index WHERE field = ? AND elem = 0 AND key >= ? AND key < ? AND ${matches.sql}
          ORDER BY key LIMIT ?`,
         true,
-      ).all(...params) as unknown[][];
+      ).all(...params, matches.param, limit) as unknown[][];
     }
-    const column = postgres ? ', (d.fields::jsonb #>> ?::text[])' : ', json_extract(d.fields, ?)';
-    const paths = postgres ? jsonPaths.map(jsonPathKeys) : jsonPaths;
+    const matches = globCondition(this.db, 'x.coll', collections);
+    const values = jsonPaths.map((jsonPath) => jsonPathValue(this.db, 'd.fields', jsonPath));
     return this.statement(
-      `SELECT x.key${column.repeat(jsonPaths.length)} FROM document_index x CROSS JOIN documents d
-       WHERE x.field = ? AND x.elem = 0 AND x.key >= ? AND x.key < ? AND x.coll ${matches} AND d.path = x.path
+      `SELECT x.key${values.map((value) => `, ${value.sql}`).join('')} FROM document_index x CROSS JOIN documents d
+       WHERE x.field = ? AND x.elem = 0 AND x.key >= ? AND x.key < ? AND ${matches.sql} AND d.path = x.path
        ORDER BY x.key LIMIT ?`,
       true,
-    ).all(...paths, ...params) as unknown[][];
+    ).all(...values.map((value) => value.param), ...params, matches.param, limit) as unknown[][];
   }
 
   /** Checks a structured query under `parentPath` (a document path, or '' for the top level). */
@@ -567,7 +562,7 @@ export class DocumentStore {
     if (q.allDescendants) return null;
     const coll = collectionPathOf(q);
     const shape = this.rows.shapeFor(q);
-    const joins = this.db.engine === 'postgres' ? 'lateral' : 'cross';
+    const joins = joinForm(this.db);
     const served = shape && shapeQuerySql(q, shape, this.shapeTexts, joins);
     if (served) return served;
     const counted = new Map<string, number>();
@@ -719,11 +714,9 @@ export class DocumentStore {
     return docs;
   }
 
-  /** Rows the drivers read so far: on PostgreSQL, `examined_row` counts them in a setting of the connection. */
+  /** Rows the drivers read so far, counted here or by the engine (see `countExaminedRows`). */
   private examinedCount(): number {
-    if (this.db.engine !== 'postgres') return this.examinedRows;
-    const row = this.statement("SELECT current_setting('revadoza.examined', true) AS n").get() as { n: string | null };
-    return this.examinedRows + Number(row.n ?? 0);
+    return this.examinedRows + this.examinedByEngine();
   }
 
   /** A prepared statement of the store's cache; `raw` ones answer rows as arrays. */

@@ -3,6 +3,7 @@
 
 import { afterCommit } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
+import { isSharedByProcesses, serialisedTransaction } from '../store/document_sql.ts';
 import type { Statement } from '../store/engine.ts';
 import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
 import { orderKey } from './order_key.ts';
@@ -71,7 +72,7 @@ export class DocumentRows {
   private readonly deleteShapeRows: Statement;
   private readonly insertShapeRow: Statement;
   private readonly shapesByColl = new Map<string, Shape[]>();
-  /** On PostgreSQL: the shapes of one collection, read inside each commit (see `storeStates`). */
+  /** Where processes commit at once: the shapes of one collection, read inside each commit (see `storeStates`). */
   private readonly selectShapes: Statement<{ id: number; eq_fields: string; order_field: string }> | null;
   private readonly onShapeMade: (coll: string) => void;
   private readonly shapeChecks = new Map<string, number>();
@@ -84,10 +85,9 @@ export class DocumentRows {
     options: { onShapeMade?: (coll: string) => void } = {},
   ) {
     this.onShapeMade = options.onShapeMade ?? (() => {});
-    this.selectShapes =
-      db.engine === 'postgres'
-        ? db.prepare('SELECT id, eq_fields, order_field FROM document_shapes WHERE coll = ? ORDER BY id')
-        : null;
+    this.selectShapes = isSharedByProcesses(db)
+      ? db.prepare('SELECT id, eq_fields, order_field FROM document_shapes WHERE coll = ? ORDER BY id')
+      : null;
     this.selectDoc = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
     this.upsertDoc = db.prepare(
       `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
@@ -291,9 +291,9 @@ export class DocumentRows {
       afterCommit(this.db, () => this.onShapeMade(coll));
       return shape;
     };
-    // On PostgreSQL the shape is made serializable, so that a commit storing rows of its collection meanwhile
-    // conflicts with it (see `storeStates`).
-    const shape = this.db.engine === 'postgres' ? this.db.unit(build) : this.db.transaction(build)();
+    // Where processes commit at once the shape is made serializable, so that a commit storing rows of its collection
+    // meanwhile conflicts with it (see `storeStates`).
+    const shape = serialisedTransaction(this.db, build);
     if (!this.shapesByColl.get(coll)?.includes(shape)) this.addShape(coll, shape);
     return shape;
   }

@@ -1,12 +1,16 @@
-// The feed of a server process among several over one PostgreSQL database. Each process is a row of
-// server_processes; events travel as notifications on one channel, heard on a connection of the feed's own that
-// waits for them without holding the process. Each commit's changes are a row of document_changes, taken as the
-// commit's last statement; after commits a process wakes the others with a notification on a second channel, and
-// each reads the rows it has not read on the main connection, between units, when woken and every poll in any case.
+// The feed of a server process among several over one shared database. Each process is a row of server_processes;
+// events travel as notifications on one channel, heard on a listening connection of the feed's own. Each commit's
+// changes are a row of document_changes, taken as the commit's last statement; after commits a process wakes the
+// others with a notification on a second channel, and each reads the rows it has not read on the main connection,
+// between units, when woken and every poll in any case.
 
-import { createRequire } from 'node:module';
 import os from 'node:os';
-import type { ChangedDocument } from '../../documents/change_hub.ts';
+import type { Job } from '../jobs/job_runner.ts';
+import { afterCommit } from '../store/after_commit.ts';
+import type { ChannelNote, Channels, Listening } from '../store/channel.ts';
+import type { Db } from '../store/db.ts';
+import { lastIdSql, oneOfIds } from '../store/document_sql.ts';
+import type { ChangedDocument } from './change_hub.ts';
 import {
   tellEach,
   tellFollowers,
@@ -14,36 +18,9 @@ import {
   type ClusterEvent,
   type FeedChange,
   type FeedListener,
-} from '../../documents/change_feed.ts';
-import { FeedCursor, type FeedRow, type FeedRowSource } from '../../documents/feed_cursor.ts';
-import { parseTimestamp } from '../../documents/values.ts';
-import type { Job } from '../../jobs/job_runner.ts';
-import { afterCommit } from '../after_commit.ts';
-import { DatabaseError, UNREACHABLE, type PgDb } from './pg_db.ts';
-
-/** What the feed uses of libpq's client on its listening connection. */
-interface Listening {
-  connectSync(conninfo: string): void;
-  errorMessage(): string;
-  exec(text: string): void;
-  resultStatus(): string;
-  clear(): void;
-  startReader(): void;
-  stopReader(): void;
-  consumeInput(): boolean;
-  notifies(): { relname: string; extra: string; be_pid: number } | undefined;
-  on(event: 'readable', listener: () => void): void;
-  finish(): void;
-}
-
-const keptClosed: Listening[] = [];
-
-/** Finishes a listening client; as the engine's own, it lets go of its socket watcher on a later turn of the loop. */
-function keep(listening: Listening): void {
-  listening.finish();
-  keptClosed.push(listening);
-  if (keptClosed.length > 16) keptClosed.shift();
-}
+} from './change_feed.ts';
+import { FeedCursor, type FeedRow, type FeedRowSource } from './feed_cursor.ts';
+import { parseTimestamp } from './values.ts';
 
 /** The pauses before making a lost listening connection again: the first, and the longest. */
 const RELISTEN_MS = { first: 100, longest: 1_000 };
@@ -71,14 +48,14 @@ const realTimer: FeedTimer = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface PgFeedOptions {
+export interface SharedFeedOptions {
   onError?: (error: unknown) => void;
   /** Milliseconds since the epoch: when skipped positions are given up. */
   now?: () => number;
   timer?: FeedTimer;
 }
 
-export class PgFeed implements ChangeFeed {
+export class SharedFeed implements ChangeFeed {
   readonly processId: number;
   private readonly followers = new Set<FeedListener>();
   private readonly listeners = new Set<(event: ClusterEvent) => void>();
@@ -100,9 +77,9 @@ export class PgFeed implements ChangeFeed {
   private readonly stopFollowingDb: () => void;
 
   constructor(
-    private readonly db: PgDb,
-    private readonly conninfo: string,
-    options: PgFeedOptions = {},
+    private readonly db: Db,
+    private readonly channels: Channels,
+    options: SharedFeedOptions = {},
   ) {
     this.onError = options.onError ?? (() => {});
     this.now = options.now ?? Date.now;
@@ -121,24 +98,19 @@ export class PgFeed implements ChangeFeed {
     });
   }
 
-  /** The listening connection, made and listening; throws `UNREACHABLE` when the database cannot be reached. */
+  /** The listening connection, made and listening; throws when the database cannot be reached. */
   private listen(): Listening {
-    const Client = createRequire(import.meta.url)('libpq') as new () => Listening;
-    const listening = new Client();
-    try {
-      listening.connectSync(this.conninfo);
-    } catch {
-      throw new DatabaseError(`The database could not be reached: ${listening.errorMessage().trim()}`, UNREACHABLE);
-    }
-    listening.exec(`LISTEN ${EVENTS_CHANNEL}; LISTEN ${WAKE_CHANNEL}`);
-    const listened = listening.resultStatus() === 'PGRES_COMMAND_OK';
-    listening.clear();
-    if (!listened) {
-      keep(listening);
-      throw new DatabaseError('The database refused to listen for the other processes.', UNREACHABLE);
-    }
-    listening.on('readable', () => this.hear(listening));
-    listening.startReader();
+    const listening: Listening = this.channels.listen([EVENTS_CHANNEL, WAKE_CHANNEL], {
+      heard: (notes) => {
+        if (!this.closed && listening === this.listening) this.hear(notes);
+      },
+      lost: (error) => {
+        if (this.closed || listening !== this.listening) return;
+        this.onError(error);
+        this.relistenPause = RELISTEN_MS.first;
+        this.nextRelistenAt = performance.now() + RELISTEN_MS.first;
+      },
+    });
     return listening;
   }
 
@@ -224,7 +196,7 @@ export class PgFeed implements ChangeFeed {
     }
     this.lastWake = performance.now();
     try {
-      this.db.prepare('SELECT pg_notify(?, ?)').get(WAKE_CHANNEL, String(this.processId));
+      this.channels.notify(WAKE_CHANNEL, String(this.processId));
     } catch (error) {
       this.onError(error);
     }
@@ -240,27 +212,18 @@ export class PgFeed implements ChangeFeed {
     this.readRows();
   }
 
-  private hear(listening: Listening): void {
-    if (this.closed || listening !== this.listening) return;
-    if (!listening.consumeInput()) {
-      this.onError(new Error(`The feed lost its connection: ${listening.errorMessage().trim()}`));
-      listening.stopReader();
-      keep(listening);
-      this.relistenPause = RELISTEN_MS.first;
-      this.nextRelistenAt = performance.now() + RELISTEN_MS.first;
-      return;
-    }
+  private hear(notes: readonly ChannelNote[]): void {
     let woken = false;
     const events: ClusterEvent[] = [];
-    for (let note = listening.notifies(); note; note = listening.notifies()) {
-      if (note.relname === WAKE_CHANNEL) {
-        woken ||= note.extra !== String(this.processId);
+    for (const note of notes) {
+      if (note.channel === WAKE_CHANNEL) {
+        woken ||= note.payload !== String(this.processId);
         continue;
       }
-      if (note.relname !== EVENTS_CHANNEL) continue;
+      if (note.channel !== EVENTS_CHANNEL) continue;
       let parsed: { o: number; e: ClusterEvent };
       try {
-        parsed = JSON.parse(note.extra) as { o: number; e: ClusterEvent };
+        parsed = JSON.parse(note.payload) as { o: number; e: ClusterEvent };
       } catch (error) {
         this.onError(error);
         continue;
@@ -301,7 +264,7 @@ export class PgFeed implements ChangeFeed {
     afterCommit(this.db, () => {
       tellEach(this.listeners, event, this.onError);
       try {
-        this.db.prepare('SELECT pg_notify(?, ?)').get(EVENTS_CHANNEL, payload);
+        this.channels.notify(EVENTS_CHANNEL, payload);
       } catch (error) {
         this.onError(error);
       }
@@ -335,10 +298,7 @@ export class PgFeed implements ChangeFeed {
     this.followers.clear();
     this.listeners.clear();
     this.fellBehind.clear();
-    if (this.relistenPause === null) {
-      this.listening.stopReader();
-      keep(this.listening);
-    }
+    this.listening.close();
     try {
       this.db.prepare('DELETE FROM server_processes WHERE id = ?').run(this.processId);
     } catch (error) {
@@ -348,13 +308,8 @@ export class PgFeed implements ChangeFeed {
 }
 
 /** The newest position when the process starts (of a row pruned since too): it follows the commits from there. */
-function startOf(db: PgDb): number {
-  const row = db
-    .prepare(
-      `SELECT coalesce((SELECT max(id) FROM document_changes),
-         pg_sequence_last_value(pg_get_serial_sequence('document_changes', 'id')), 0) AS id`,
-    )
-    .get() as { id: number };
+function startOf(db: Db): number {
+  const row = db.prepare(lastIdSql(db, 'document_changes')).get() as { id: number };
   return Number(row.id);
 }
 
@@ -369,7 +324,7 @@ function parsedRow(row: StoredRow): FeedRow {
   return { id: row.id, origin: row.origin, at: row.at, changes: JSON.parse(row.changes) as FeedRow['changes'] };
 }
 
-function rowSource(db: PgDb): FeedRowSource {
+function rowSource(db: Db): FeedRowSource {
   return {
     after: (after, limit) =>
       (
@@ -377,12 +332,14 @@ function rowSource(db: PgDb): FeedRowSource {
           .prepare('SELECT id, origin, at, changes FROM document_changes WHERE id > ? ORDER BY id LIMIT ?')
           .all(after, limit) as StoredRow[]
       ).map(parsedRow),
-    some: (ids) =>
-      (
+    some: (ids) => {
+      const among = oneOfIds(db, 'id', ids);
+      return (
         db
-          .prepare('SELECT id, origin, at, changes FROM document_changes WHERE id = ANY(?::bigint[]) ORDER BY id')
-          .all(`{${ids.join(',')}}`) as StoredRow[]
-      ).map(parsedRow),
+          .prepare(`SELECT id, origin, at, changes FROM document_changes WHERE ${among.sql} ORDER BY id`)
+          .all(among.param) as StoredRow[]
+      ).map(parsedRow);
+    },
     bounds: () => {
       const row = db
         .prepare(
@@ -396,7 +353,7 @@ function rowSource(db: PgDb): FeedRowSource {
 }
 
 /** Deletes the log's rows older than it keeps; every process may run it, as a delete twice deletes once. */
-export function pruneFeed(db: PgDb, now: number, keepMs = KEEP_MS): number {
+export function pruneFeed(db: Db, now: number, keepMs = KEEP_MS): number {
   return db.prepare('DELETE FROM document_changes WHERE at < ?').run(now - keepMs).changes;
 }
 
@@ -404,7 +361,7 @@ export function pruneFeed(db: PgDb, now: number, keepMs = KEEP_MS): number {
  * The reading of the others' commits that no wake-up asked for, each process its own, once its step's unit ends; and
  * the listening connection made again when it was lost.
  */
-export function feedFollowing(db: PgDb, feed: PgFeed): Job {
+export function feedFollowing(db: Db, feed: SharedFeed): Job {
   return {
     name: 'feed-follow',
     scope: 'process',
@@ -420,7 +377,7 @@ export function feedFollowing(db: PgDb, feed: PgFeed): Job {
 }
 
 /** The job that keeps the log short. */
-export function feedPruning(db: PgDb, now: () => number): Job {
+export function feedPruning(db: Db, now: () => number): Job {
   return {
     name: 'feed-pruning',
     everyMs: 10_000,

@@ -1,0 +1,141 @@
+// What the documents ask of the engine beyond the statements every engine reads alike: each operation answers with
+// the SQL text or the behaviour of this database's engine.
+
+import type { Channels } from './channel.ts';
+import { engineOf, sqliteConnection, type Db, type RunResult, type Statement } from './engine.ts';
+import { PgChannels } from './postgres/pg_channel.ts';
+import { globAsLike, jsonPathKeys } from './postgres/translate.ts';
+
+/** SQL text, and the value it binds as its one parameter. */
+export interface BoundSql {
+  sql: string;
+  param: string;
+}
+
+/**
+ * Whether other processes commit to the database too, so that what a process keeps of it must hear their commits
+ * and conflict with them: those over a database server do; a database file is its one process's own.
+ */
+export function isSharedByProcesses(db: Db): boolean {
+  return engineOf(db) === 'postgres';
+}
+
+/** The channels of the database server at the address, which its processes share; a database file has none. */
+export function channelsOf(db: Db, address: string): Channels {
+  if (engineOf(db) !== 'postgres') throw new Error('A database file has no channels: its process is alone over it.');
+  return new PgChannels(db, address);
+}
+
+/**
+ * How a statement joins the rows the driver leads to. SQLite keeps a CROSS JOIN's order, so the driver is read
+ * first; PostgreSQL reorders any join by its estimates (without statistics, a fresh table's are far off), so there
+ * each row the driver leads to is read through a LATERAL subquery that OFFSET 0 keeps from being merged into a join.
+ */
+export type JoinForm = 'cross' | 'lateral';
+
+export function joinForm(db: Db): JoinForm {
+  return engineOf(db) === 'postgres' ? 'lateral' : 'cross';
+}
+
+/** A condition that the column matches a GLOB pattern of `*` and `?`: PostgreSQL matches it as a LIKE pattern. */
+export function globCondition(db: Db, column: string, glob: string): BoundSql {
+  return engineOf(db) === 'postgres'
+    ? { sql: `${column} LIKE ?`, param: globAsLike(glob) }
+    : { sql: `${column} GLOB ?`, param: glob };
+}
+
+/** The value at a JSON path of keys (`$.a.b`) into a column of JSON text: a text or a number, null when missing. */
+export function jsonPathValue(db: Db, column: string, path: string): BoundSql {
+  return engineOf(db) === 'postgres'
+    ? { sql: `(${column}::jsonb #>> ?::text[])`, param: jsonPathKeys(path) }
+    : { sql: `json_extract(${column}, ?)`, param: path };
+}
+
+/** A condition that the column holds one of the ids. */
+export function oneOfIds(db: Db, column: string, ids: readonly number[]): BoundSql {
+  return engineOf(db) === 'postgres'
+    ? { sql: `${column} = ANY(?::bigint[])`, param: `{${ids.join(',')}}` }
+    : { sql: `${column} IN (SELECT value FROM json_each(?))`, param: JSON.stringify(ids) };
+}
+
+/** The newest id the table's rows were given, also of a row deleted since (0 before the first): a statement of `id`. */
+export function lastIdSql(db: Db, table: string): string {
+  return engineOf(db) === 'postgres'
+    ? `SELECT coalesce((SELECT max(id) FROM ${table}),
+         pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')), 0) AS id`
+    : `SELECT coalesce((SELECT max(id) FROM ${table}), 0) AS id`;
+}
+
+/**
+ * The statement, binding each bytes parameter (an index key, the only bytes the documents bind) as the engine's
+ * index keeps it: as it is on SQLite, through `cut` on PostgreSQL, whose index holds no long key whole.
+ */
+export function boundAsIndexed<R>(db: Db, statement: Statement<R>, cut: (key: Buffer) => Buffer): Statement<R> {
+  return engineOf(db) === 'postgres' ? new KeyedStatement(statement, cut) : statement;
+}
+
+class KeyedStatement<R> implements Statement<R> {
+  constructor(
+    private readonly inner: Statement<R>,
+    private readonly cut: (key: Buffer) => Buffer,
+  ) {}
+
+  private keyed(params: unknown[]): unknown[] {
+    return params.map((p) => (Buffer.isBuffer(p) ? this.cut(p) : p));
+  }
+
+  get source(): string {
+    return this.inner.source;
+  }
+
+  get(...params: unknown[]): R | undefined {
+    return this.inner.get(...this.keyed(params));
+  }
+
+  all(...params: unknown[]): R[] {
+    return this.inner.all(...this.keyed(params));
+  }
+
+  run(...params: unknown[]): RunResult {
+    return this.inner.run(...this.keyed(params));
+  }
+
+  iterate(...params: unknown[]): IterableIterator<R> {
+    return this.inner.iterate(...this.keyed(params));
+  }
+
+  raw(on?: boolean): Statement<unknown[]> {
+    this.inner.raw(on);
+    return this as unknown as Statement<unknown[]>;
+  }
+}
+
+/**
+ * Counts the rows the document statements examine, which call `examined_row` once for each: SQLite calls `onRow`;
+ * PostgreSQL's function (of its schema) counts them in a setting of the connection. Answers a reader of the count
+ * the engine keeps (0 where `onRow` counts).
+ */
+export function countExaminedRows(db: Db, onRow: () => void): () => number {
+  const connection = sqliteConnection(db);
+  if (connection !== null) {
+    // The function takes the row's key: SQLite tells a function's arity by its parameters.
+    connection.function('examined_row', { deterministic: false, directOnly: true }, (_key: unknown) => {
+      onRow();
+      return 1;
+    });
+    return () => 0;
+  }
+  let read: Statement<{ n: string | null }> | null = null;
+  return () => {
+    read ??= db.prepare("SELECT current_setting('revadoza.examined', true) AS n");
+    return Number(read.get()?.n ?? 0);
+  };
+}
+
+/**
+ * Runs work that must conflict with the commits that run meanwhile (a shape's making): where processes commit at
+ * once, as a serialisable unit; on a database file, as a transaction of its own.
+ */
+export function serialisedTransaction<T>(db: Db, work: () => T): T {
+  return engineOf(db) === 'postgres' ? db.unit(work) : db.transaction(work)();
+}
