@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { toFields } from '../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../jobs/job_runner.ts';
-import { perEngine, statementOf } from '../store/db.ts';
+import { boundedDelete, statementOf } from '../store/db.ts';
 import type { TableState } from './table_state.ts';
 
 export const DAY_MS = 86_400_000;
@@ -181,21 +181,11 @@ export class GameFiguresPruning implements Job {
     const before = nowMs - FIGURES_KEPT_MS;
     const removed = statementOf(
       this.ctx.db,
-      perEngine(this.ctx.db, {
-        sqlite: `DELETE FROM game_figures WHERE rowid IN
-         (SELECT rowid FROM game_figures WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
-        postgres: `DELETE FROM game_figures WHERE ctid IN
-         (SELECT ctid FROM game_figures WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
-      }),
+      boundedDelete(this.ctx.db, 'game_figures', 'ended_at < ?', PRUNE_BATCH),
     ).run(before).changes;
     const removedPlayers = statementOf(
       this.ctx.db,
-      perEngine(this.ctx.db, {
-        sqlite: `DELETE FROM game_figure_players WHERE rowid IN
-         (SELECT rowid FROM game_figure_players WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
-        postgres: `DELETE FROM game_figure_players WHERE ctid IN
-         (SELECT ctid FROM game_figure_players WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
-      }),
+      boundedDelete(this.ctx.db, 'game_figure_players', 'ended_at < ?', PRUNE_BATCH),
     ).run(before).changes;
     if (removed >= PRUNE_BATCH || removedPlayers >= PRUNE_BATCH) return 'more';
     const windowStart = nowMs - BOARD_DAYS * DAY_MS;

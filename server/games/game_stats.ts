@@ -3,7 +3,7 @@
 // those who played the period before and not since. One read of the kept figures; everything else in memory.
 
 import type { ServerContext } from '../context.ts';
-import { jsonArrayTexts, perEngine, statementOf, type Db } from '../store/db.ts';
+import { indexedBy, jsonArrayTexts, statementOf, type Db } from '../store/db.ts';
 import { DAY_MS, FIGURES_KEPT_MS } from './game_figures.ts';
 
 export const STATS_RANGES = ['day', 'week', 'month', '90d'] as const;
@@ -54,11 +54,6 @@ interface Totals {
 /** Over a long range, walking the players' index in uid order beats sorting the range's rows. */
 function walkOf(db: Db, range: StatsRange): string {
   return RANGE_DAYS[range] >= 30 ? indexedBy(db, 'game_figure_players_uid') : '';
-}
-
-/** SQLite's choice of index; PostgreSQL's planner takes no such hint. */
-function indexedBy(db: Db, index: string): string {
-  return perEngine(db, { sqlite: `INDEXED BY ${index}`, postgres: '' });
 }
 
 /** Per type: games, minutes and distinct players of the figures that ended in [from, to). */

@@ -13,7 +13,6 @@ import { fromFields, toFields } from '../documents/plain_values.ts';
 import { valuesEqual, type Fields } from '../documents/values.ts';
 import { isLimitedUser, observeLimitedUsers } from './access_state.ts';
 import { accountById } from './caller_account.ts';
-import { apart } from '../store/db.ts';
 
 /** The fields of public_profiles/{id} this module owns. */
 export const PUBLIC_MARK_FIELDS = [
@@ -184,7 +183,7 @@ export function publicMarksArea(app: FastifyInstance, opts: { ctx: ServerContext
     refreshing = true;
     try {
       // Apart: on PostgreSQL a statement that fails undoes this work alone, not the transaction around it.
-      apart(ctx.db, () => {
+      ctx.db.apart(() => {
         for (const id of ids) refreshPublicMarks(ctx, id);
       });
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts';
-import { perEngine, statementOf } from '../store/db.ts';
+import { jsonText, statementOf } from '../store/db.ts';
 import { STAFF_LOG_READ_MAX, type StaffLogEntry } from './staff_log.ts';
 
 // The lectures' steps and the lecture pilot's in the staff log. A lecture's row names its lecture in
@@ -115,11 +115,8 @@ const inList = (actions: Record<string, string>) =>
 
 /** One lecture's steps, oldest first, at most `limit`. */
 export function lectureSteps(ctx: ServerContext, lectureId: string, limit = STAFF_LOG_READ_MAX): LectureStepRow[] {
-  // The staff_log_by_lecture index's expression, as each engine keeps it.
-  const lectureOfRow = perEngine(ctx.db, {
-    sqlite: "json_extract(details, '$.lectureId')",
-    postgres: "(details::jsonb #>> '{lectureId}')",
-  });
+  // The staff_log_by_lecture index's expression.
+  const lectureOfRow = jsonText(ctx.db, 'details', '$.lectureId');
   const rows = statementOf(
     ctx.db,
     `SELECT actor_id, action, details, at FROM staff_log

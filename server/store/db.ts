@@ -7,7 +7,19 @@ import { migrations } from './migrations.ts';
 import { PgDb } from './postgres/pg_db.ts';
 import { postgresMigration, postgresSchema, type SqliteSchemaItem } from './postgres/schema.ts';
 
-export { apart, jsonArrayTexts, perEngine, type Db } from './engine.ts';
+export type { Db } from './engine.ts';
+export {
+  boundedDelete,
+  commaJoined,
+  indexedBy,
+  jsonArrayTexts,
+  jsonHas,
+  jsonText,
+  rowPosition,
+  storedOrder,
+  unindexed,
+  type PageOrder,
+} from './dialect.ts';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 

@@ -14,7 +14,6 @@ import { tokenReply } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
 import { followPasswordGrace } from './password_grace.ts';
 import { endUnlockTokens } from '../../technician_gate/gate.ts';
-import { apart } from '../../store/db.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -68,7 +67,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const stop = ctx.documents.observeCommits((changes) => {
     try {
       // Apart, so that a failed write leaves the observer's unit whole on PostgreSQL.
-      apart(ctx.db, () => followPasswordGrace(ctx, changes));
+      ctx.db.apart(() => followPasswordGrace(ctx, changes));
     } catch (error) {
       app.log.error({ err: error }, 'The strict password grace could not be kept.');
     }

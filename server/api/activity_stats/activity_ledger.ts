@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
-import { apart, perEngine, statementOf } from '../../store/db.ts';
+import { boundedDelete, statementOf } from '../../store/db.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 
@@ -83,12 +83,7 @@ const ledgerPruning = jobPerServer((ctx: ServerContext): Job => ({
   step: () => {
     const { changes } = statementOf(
       ctx.db,
-      perEngine(ctx.db, {
-        sqlite: `DELETE FROM activity_messages WHERE rowid IN
-         (SELECT rowid FROM activity_messages WHERE at < ? ORDER BY at LIMIT ?)`,
-        postgres: `DELETE FROM activity_messages WHERE ctid IN
-         (SELECT ctid FROM activity_messages WHERE at < ? ORDER BY at LIMIT ?)`,
-      }),
+      boundedDelete(ctx.db, 'activity_messages', 'at < ?', '?', { orderBy: 'at' }),
     ).run(ctx.now() - LEDGER_KEEP_MS, PRUNE_PAGE);
     return changes >= PRUNE_PAGE ? 'more' : 'idle';
   },
@@ -106,7 +101,7 @@ export function followSentMessages(
   return ctx.documents.observeCommits((changes) => {
     try {
       // Apart: on PostgreSQL a statement that fails undoes these rows alone, not the transaction around them.
-      apart(ctx.db, () => {
+      ctx.db.apart(() => {
         const now = ctx.now();
         for (const change of changes) {
           if (change.before !== null || change.after === null) continue;

@@ -7,7 +7,7 @@ import { readAccountRecord } from '../../paths/account_records.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { boundedDelete, statementOf } from '../../store/db.ts';
 import { entitlementOf, holdsEntitlement } from '../../account_records/entitlements.ts';
 import { networkBlocksRefusals } from './errors.ts';
 import { ASN_MAX, anonymizerBlockInForce, markedAsns, setAsnMark } from './network_marks.ts';
@@ -104,12 +104,7 @@ export const detectedPruning = jobPerServer((ctx: ServerContext): Job => ({
   step: () => {
     const { changes } = statementOf(
       ctx.db,
-      perEngine(ctx.db, {
-        sqlite: `DELETE FROM access_detected_anonymizers WHERE rowid IN
-           (SELECT rowid FROM access_detected_anonymizers WHERE at < ? ORDER BY at LIMIT ?)`,
-        postgres: `DELETE FROM access_detected_anonymizers WHERE ctid IN
-           (SELECT ctid FROM access_detected_anonymizers WHERE at < ? ORDER BY at LIMIT ?)`,
-      }),
+      boundedDelete(ctx.db, 'access_detected_anonymizers', 'at < ?', '?', { orderBy: 'at' }),
     ).run(ctx.now() - DETECTED_KEEP_MS, PRUNE_PAGE);
     return changes >= PRUNE_PAGE ? 'more' : 'idle';
   },

@@ -6,7 +6,7 @@ import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { apart, statementOf } from '../../store/db.ts';
+import { statementOf } from '../../store/db.ts';
 import { detectionOptionOn } from './detection_options.ts';
 import { isMarkedAsn } from './network_marks.ts';
 import { summariseSignIn } from './sign_in_alerts.ts';
@@ -440,7 +440,7 @@ export function followSignalsAccounts(ctx: ServerContext, log: { error(fields: o
   return ctx.documents.observeCommits((changes: readonly ChangedDocument[]) => {
     try {
       // Apart: on PostgreSQL a statement that fails undoes this work alone, not the transaction around it.
-      apart(ctx.db, () => {
+      ctx.db.apart(() => {
         for (const change of changes) {
           const id = USER_PATH.exec(change.path)?.[1];
           if (id === undefined || has.get(id) === undefined) continue;

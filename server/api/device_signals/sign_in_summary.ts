@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { ServerContext } from '../../context.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { boundedDelete, statementOf } from '../../store/db.ts';
 import { canonicalAddress } from './address_lookup_ranges.ts';
 
 // Each account's sign-ins summed up (tables sign_in_accounts, sign_in_addresses, sign_in_devices, sign_in_networks),
@@ -171,12 +171,7 @@ export function pruneSignInSummary(ctx: ServerContext, before: number, page: num
   lowerCounts(ctx, 'device_count', devices);
   const networks = statementOf(
     ctx.db,
-    perEngine(ctx.db, {
-      sqlite: `DELETE FROM sign_in_networks WHERE rowid IN
-       (SELECT rowid FROM sign_in_networks WHERE last_at < ? ORDER BY last_at LIMIT ?)`,
-      postgres: `DELETE FROM sign_in_networks WHERE ctid IN
-       (SELECT ctid FROM sign_in_networks WHERE last_at < ? ORDER BY last_at LIMIT ?)`,
-    }),
+    boundedDelete(ctx.db, 'sign_in_networks', 'last_at < ?', '?', { orderBy: 'last_at' }),
   ).run(before, page).changes;
   const detailsLeft = addresses.length >= page || devices.length >= page;
   const accounts = detailsLeft
@@ -198,12 +193,7 @@ function dropOlder(
 ): string[] {
   const rows = statementOf(
     ctx.db,
-    perEngine(ctx.db, {
-      sqlite: `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE last_at < ? ORDER BY last_at LIMIT ?)
-     RETURNING account_id AS accountId`,
-      postgres: `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE last_at < ? ORDER BY last_at LIMIT ?)
-     RETURNING account_id AS accountId`,
-    }),
+    boundedDelete(ctx.db, table, 'last_at < ?', '?', { orderBy: 'last_at', returning: 'account_id AS accountId' }),
   ).all(before, page) as { accountId: string }[];
   return rows.map((row) => row.accountId);
 }

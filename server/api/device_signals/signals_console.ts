@@ -15,7 +15,7 @@ import { accountById, type CallerAccount } from '../../paths/caller_account.ts';
 import { openMap } from '../../paths/replies.ts';
 import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { statementOf, storedOrder } from '../../store/db.ts';
 import { technicianReachOf } from '../../technician_gate/technician_reach.ts';
 import { gatedTechnicianOf, unlockedTechnician } from '../../technician_gate/gate.ts';
 import { foldedName } from '../registration/public.ts';
@@ -122,23 +122,20 @@ export function peopleOf(
       : `(EXISTS (SELECT 1 FROM signals_accounts a WHERE a.account_id = n.account_id) AND NOT EXISTS
           (SELECT 1 FROM signals_account_communities c WHERE c.account_id = n.account_id
              AND c.community_id IN (${communityIds.map(() => '?').join(', ') || 'NULL'})))`;
-  // PostgreSQL keeps no insertion order of the names (no rowid): there the pages go by name, then account.
-  const byName = ctx.db.engine === 'postgres';
+  // In the order the names were kept, where the engine keeps one; else by name, then account.
+  const order = storedOrder(ctx.db, 'n', [
+    ['n.display_name', 'name'],
+    ['n.account_id', 'id'],
+  ]);
   const page = statementOf(
     ctx.db,
-    perEngine(ctx.db, {
-      sqlite: `SELECT n.rowid AS position, n.account_id AS id, n.display_name AS name, ${outside} AS outside
-     FROM name_skeletons n WHERE n.name_folded LIKE ? ESCAPE '\\' AND n.rowid > ? ORDER BY n.rowid LIMIT ?`,
-      postgres: `SELECT n.account_id AS id, n.display_name AS name, ${outside} AS outside
-     FROM name_skeletons n WHERE n.name_folded LIKE ? ESCAPE '\\' AND (n.display_name, n.account_id) > (?, ?)
-     ORDER BY n.display_name, n.account_id LIMIT ?`,
-    }),
+    `SELECT ${order.columns}n.account_id AS id, n.display_name AS name, ${outside} AS outside
+     FROM name_skeletons n WHERE n.name_folded LIKE ? ESCAPE '\\' AND ${order.after} ORDER BY ${order.orderBy} LIMIT ?`,
   );
   const pattern = `%${likeText(folded)}%`;
-  let after: (number | string)[] = byName ? ['', ''] : [0];
+  let after = order.start;
   for (let looked = 0; looked < PEOPLE_CANDIDATES && people.length < PEOPLE_ROWS;) {
     const rows = page.all(...communityIds, pattern, ...after, CANDIDATE_PAGE) as {
-      position: number;
       id: string;
       name: string;
       outside: number;
@@ -150,7 +147,7 @@ export function peopleOf(
     looked += rows.length;
     if (rows.length < CANDIDATE_PAGE) break;
     const last = rows[rows.length - 1]!;
-    after = byName ? [last.name, last.id] : [last.position];
+    after = order.next(last);
   }
   return people;
 }

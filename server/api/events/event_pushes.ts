@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { apart, jsonArrayTexts, perEngine, statementOf } from '../../store/db.ts';
+import { boundedDelete, jsonArrayTexts, statementOf } from '../../store/db.ts';
 import { isInQuietHours, quietHoursOf } from '../account/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { accountReadsRoom } from '../../room_records/room_reading.ts';
@@ -190,13 +190,7 @@ export class EventPushes implements Job {
   }
 
   private forgetOld(now: number): void {
-    statementOf(
-      this.ctx.db,
-      perEngine(this.ctx.db, {
-        sqlite: 'DELETE FROM topic_pushes WHERE rowid IN (SELECT rowid FROM topic_pushes WHERE at <= ? LIMIT 500)',
-        postgres: 'DELETE FROM topic_pushes WHERE ctid IN (SELECT ctid FROM topic_pushes WHERE at <= ? LIMIT 500)',
-      }),
-    ).run(now - DAY_MS);
+    statementOf(this.ctx.db, boundedDelete(this.ctx.db, 'topic_pushes', 'at <= ?', 500)).run(now - DAY_MS);
     statementOf(
       this.ctx.db,
       `DELETE FROM topic_live_starts WHERE id IN
@@ -241,7 +235,7 @@ export function watchRoomsGoingLive(
     if (entered.size === 0) return;
     try {
       // Apart, so that a failed note leaves the observer's unit whole on PostgreSQL.
-      apart(ctx.db, () => noteRoomsGoingLive(ctx, new Set(entered.keys()), entered));
+      ctx.db.apart(() => noteRoomsGoingLive(ctx, new Set(entered.keys()), entered));
     } catch (error) {
       log.error({ err: error }, 'A room going live could not be noted for its topics.');
     }

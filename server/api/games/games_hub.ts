@@ -9,7 +9,7 @@ import { DAY_MS, GAME_ROOM_BOARDS, staysOffBoards, type BoardEntry } from '../..
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { indexedBy, statementOf } from '../../store/db.ts';
 import { holdsEntitlement } from '../../account_records/entitlements.ts';
 import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../events/public.ts';
 import { communityNameOf } from '../communities/public.ts';
@@ -252,7 +252,7 @@ function readStatsDays7(ctx: ServerContext, now: number) {
   }
   days.push({ key, start: from });
   const dayOf = days.map((_, i) => `WHEN ended_at >= ? THEN ${i}`).join(' ');
-  const byEnd = perEngine(ctx.db, { sqlite: 'INDEXED BY game_figure_players_ended', postgres: '' });
+  const byEnd = indexedBy(ctx.db, 'game_figure_players_ended');
   const rows = statementOf(
     ctx.db,
     `SELECT day, type, COUNT(DISTINCT uid) AS players FROM

@@ -7,7 +7,7 @@ import { DAY_MS, FIGURES_KEPT_MS } from '../../games/game_figures.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { boundedDelete, rowPosition, statementOf } from '../../store/db.ts';
 import { israelDayStart } from '../communities/public.ts';
 import { gamesBroadcastRefusals } from './errors.ts';
 import { gamesManagers } from './games_manager_stats.ts';
@@ -85,7 +85,7 @@ export function messagesOf(ctx: ServerContext, uid: string): Array<z.input<typeo
     ctx.db,
     `SELECT b.id AS id, b.sender_name AS byName, b.text AS text, b.sent_at AS at
      FROM games_broadcast_inbox i JOIN games_broadcasts b ON b.id = i.broadcast_id
-     WHERE i.uid = ? ORDER BY i.sent_at DESC, ${perEngine(ctx.db, { sqlite: 'i.rowid', postgres: 'i.ctid' })} DESC
+     WHERE i.uid = ? ORDER BY i.sent_at DESC, ${rowPosition(ctx.db, 'i')} DESC
      LIMIT ${MESSAGES_LISTED}`,
   ).all(uid) as Array<{ id: string; byName: string; text: string; at: number }>;
   return rows;
@@ -103,22 +103,12 @@ export class GamesBroadcastPruning implements Job {
     const before = this.ctx.now() - MESSAGES_KEPT_MS;
     const copies = statementOf(
       this.ctx.db,
-      perEngine(this.ctx.db, {
-        sqlite: `DELETE FROM games_broadcast_inbox WHERE rowid IN
-         (SELECT rowid FROM games_broadcast_inbox WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
-        postgres: `DELETE FROM games_broadcast_inbox WHERE ctid IN
-         (SELECT ctid FROM games_broadcast_inbox WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
-      }),
+      boundedDelete(this.ctx.db, 'games_broadcast_inbox', 'sent_at < ?', PRUNE_BATCH),
     ).run(before).changes;
     if (copies >= PRUNE_BATCH) return 'more';
     const sent = statementOf(
       this.ctx.db,
-      perEngine(this.ctx.db, {
-        sqlite: `DELETE FROM games_broadcasts WHERE rowid IN
-         (SELECT rowid FROM games_broadcasts WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
-        postgres: `DELETE FROM games_broadcasts WHERE ctid IN
-         (SELECT ctid FROM games_broadcasts WHERE sent_at < ? LIMIT ${PRUNE_BATCH})`,
-      }),
+      boundedDelete(this.ctx.db, 'games_broadcasts', 'sent_at < ?', PRUNE_BATCH),
     ).run(before).changes;
     return sent >= PRUNE_BATCH ? 'more' : 'idle';
   }

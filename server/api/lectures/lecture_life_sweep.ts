@@ -11,7 +11,6 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { apart } from '../../store/db.ts';
 import { closeHall } from './lecture_hall.ts';
 import { endPlannedLecture } from './lecture_planning.ts';
 import { lecturesOfGoneLecturers, nextLecturerAbsenceAt } from './lecturer_absence.ts';
@@ -96,7 +95,7 @@ export class LectureLifeSweep implements Job {
       if (!audienceHolds(ctx, lecture, accountId)) continue;
       try {
         // Apart, so that a failed read of the devices leaves the step's unit whole on PostgreSQL.
-        apart(ctx.db, () =>
+        ctx.db.apart(() =>
           pushToUser(ctx, accountId, (language) => ({
             data: { kind: 'lecture_reminder', lectureId: lecture.id },
             notification: { title: pushText(language, 'lecReminderPushTitle'), body: lecture.title },

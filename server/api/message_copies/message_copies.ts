@@ -12,7 +12,7 @@ import type { StaffActor } from '../../paths/staff_guard.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { indexedBy, statementOf } from '../../store/db.ts';
 import { readCase } from '../abuse_cases/public.ts';
 import { requireLiveAssignment } from '../review/public.ts';
 import { copyOf, type MessageCopyRow, type StoredCopy } from './copy_records.ts';
@@ -169,10 +169,7 @@ export function copiesPage(ctx: ServerContext, query: Query, limit: number, curs
         : 'message_copies_by_type';
   const scanned = statementOf(
     ctx.db,
-    `SELECT id, at, kind, channel_id, sender_id FROM message_copies${perEngine(ctx.db, {
-      sqlite: ` INDEXED BY ${index}`,
-      postgres: '',
-    })}
+    `SELECT id, at, kind, channel_id, sender_id FROM message_copies ${indexedBy(ctx.db, index)}
      WHERE ${where.join(' AND ')} ORDER BY at DESC, id DESC LIMIT ${COPIES_SCAN_MAX}`,
   ).all({
     type: query.type,

@@ -15,7 +15,7 @@ import { staffPath } from '../../paths/backend_path.ts';
 import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import type { StaffLogDetails } from '../../staff_log/staff_log.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { statementOf, unindexed } from '../../store/db.ts';
 import { moderationLogRefusals as refusals } from './errors.ts';
 
 // "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first;
@@ -298,11 +298,10 @@ const ACTED = "action NOT LIKE '%\\_expired' ESCAPE '\\'";
 /** The statement reading the next rows of the filters, newest first, from a position on. */
 function readerOf(ctx: ServerContext, request: ModerationLogRequest) {
   const where = ['at >= @from', '(at, id) < (@beforeAt, @beforeId)'];
-  const categories = `category IN (${MODERATION_CATEGORIES.map((c) => `'${c}'`).join(', ')})`;
   where.push(
     request.category === undefined
-      ? // Unary plus keeps SQLite from sorting the category index's rows: the time index reads them in order.
-        perEngine(ctx.db, { sqlite: `+${categories}`, postgres: categories })
+      ? // Kept from the category index, whose rows SQLite would sort: the time index reads them in order.
+        `${unindexed(ctx.db, 'category')} IN (${MODERATION_CATEGORIES.map((c) => `'${c}'`).join(', ')})`
       : 'category = @category',
   );
   if (request.channelId !== undefined) where.push('room_id = @channelId');

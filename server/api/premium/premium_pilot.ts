@@ -7,7 +7,6 @@ import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { publicMarksOf } from '../../paths/public_marks.ts';
 import { staffAccount } from '../../staff_records/account_directory.ts';
-import { apart } from '../../store/db.ts';
 
 // The premium pilot: the first members present on 10 days within 30 win a lifetime "first100" premium, 35 seats in
 // all; a holder away for 60 days loses it and the seat goes back. From the day after the pilot's end date nothing
@@ -248,7 +247,7 @@ export function premiumPilotWatch(app: FastifyInstance, opts: { ctx: ServerConte
     noting = true;
     try {
       // Apart, so that a failed count leaves the observer's unit whole on PostgreSQL.
-      apart(ctx.db, () => {
+      ctx.db.apart(() => {
         for (const change of changes) {
           if (!change.path.startsWith('global_presence/') || change.after === null) continue;
           const online = change.after.online;

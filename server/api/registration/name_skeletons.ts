@@ -4,7 +4,6 @@ import type { ServerContext } from '../../context.ts';
 import type { ChangedDocument } from '../../documents/change_hub.ts';
 import type { Fields } from '../../documents/values.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { apart } from '../../store/db.ts';
 
 // Every account's display name with its look-alike skeleton (name_skeletons), kept after each commit that changes a
 // name or removes an account, so that the review of an applicant finds the names that read the same without reading
@@ -75,7 +74,7 @@ export function nameSkeletonsArea(app: FastifyInstance, opts: { ctx: ServerConte
   const stop = ctx.documents.observeCommits((changes) => {
     try {
       // Apart: on PostgreSQL a statement that fails undoes this work alone, not the transaction around it.
-      apart(ctx.db, () => follow(ctx, changes));
+      ctx.db.apart(() => follow(ctx, changes));
     } catch (error) {
       app.log.error({ err: error }, 'The name skeletons could not be kept.');
     }

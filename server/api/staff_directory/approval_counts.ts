@@ -27,7 +27,6 @@ import {
   rebuildFounderTiles,
   registerFounderBoardRules,
 } from './founder_board.ts';
-import { apart } from '../../store/db.ts';
 
 // What waits for the staff, kept per viewer in staff_counts/{accountId} ({pendingRegistrations, openRoomRequests})
 // and read only by that account, so the home watches the counts instead of asking for them. The server rewrites
@@ -273,7 +272,7 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
     refreshing = true;
     try {
       // Apart: on PostgreSQL a statement that fails undoes this work alone, and the next work of the commit goes on.
-      apart(ctx.db, work);
+      ctx.db.apart(work);
     } catch (error) {
       app.log.error({ err: error }, 'The staff counts could not be kept.');
     } finally {

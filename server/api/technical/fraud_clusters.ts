@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { keptSecret, perEngine, statementOf } from '../../store/db.ts';
+import { commaJoined, keptSecret, statementOf } from '../../store/db.ts';
 import { accountsInScopeSql, type ToolScope } from './operations_scope.ts';
 
 // Fraud clusters: two or more accounts of a technician's scope that shared a device, an address or a phone within
@@ -49,10 +49,7 @@ function logGroups(ctx: ServerContext, scope: ToolScope, since: number, column: 
   const extra = column === 'address' ? `AND ${LOOPBACK}` : `AND device_id <> ''`;
   return statementOf(
     ctx.db,
-    `SELECT ${column} AS value, ${perEngine(ctx.db, {
-      sqlite: 'GROUP_CONCAT(DISTINCT account_id)',
-      postgres: "string_agg(DISTINCT account_id, ',')",
-    })} AS accounts, MAX(at) AS last
+    `SELECT ${column} AS value, ${commaJoined(ctx.db, 'account_id', true)} AS accounts, MAX(at) AS last
      FROM sign_in_log WHERE at > ? ${extra} AND ${inScope.sql}
      GROUP BY ${column} HAVING COUNT(DISTINCT account_id) >= 2`,
   ).all(since, ...inScope.params) as GroupRow[];
@@ -64,10 +61,7 @@ function phoneGroups(ctx: ServerContext, scope: ToolScope, since: number): Group
     ctx.db,
     `WITH seen AS (SELECT l.account_id, MAX(l.at) AS last FROM sign_in_log l
        WHERE l.at > ? AND ${inScope.sql} GROUP BY l.account_id)
-     SELECT p.phone AS value, ${perEngine(ctx.db, {
-       sqlite: 'GROUP_CONCAT(p.account_id)',
-       postgres: "string_agg(p.account_id, ',')",
-     })} AS accounts, MAX(s.last) AS last
+     SELECT p.phone AS value, ${commaJoined(ctx.db, 'p.account_id')} AS accounts, MAX(s.last) AS last
      FROM seen s JOIN account_private p ON p.account_id = s.account_id
      WHERE p.phone IS NOT NULL AND p.phone <> ''
      GROUP BY p.phone HAVING COUNT(*) >= 2`,

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { accountById, REGISTRATION_STATES } from '../../paths/caller_account.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonText, statementOf } from '../../store/db.ts';
 import { fraudClustersOf, FRAUD_PATTERNS } from './fraud_clusters.ts';
 import { accountsInScopeSql, roomJudgeOf, type ToolScope } from './operations_scope.ts';
 
@@ -100,10 +100,7 @@ function countRows(rows: readonly { key: string | null; n: number }[]): Counted 
 
 function platformCondition(ctx: ServerContext, platform: string | undefined): { sql: string; params: string[] } {
   if (platform === undefined) return { sql: '1 = 1', params: [] };
-  const client = perEngine(ctx.db, {
-    sqlite: "json_extract(d.client, '$.platform')",
-    postgres: "(d.client::jsonb ->> 'platform')",
-  });
+  const client = jsonText(ctx.db, 'd.client', '$.platform');
   return {
     sql: `EXISTS (SELECT 1 FROM device_sightings d WHERE d.device_id = l.device_id
       AND lower(${client}) = ?)`,
@@ -129,10 +126,9 @@ function signInsBy(ctx: ServerContext, scope: ToolScope, since: number, key: str
 }
 
 const COUNTRY_KEY = `CASE WHEN l.country = 'unknown' THEN 'unknown' ELSE upper(l.country) END`;
-const versionKey = (ctx: ServerContext) => `(SELECT ${perEngine(ctx.db, {
-  sqlite: "json_extract(d.client, '$.appVersion')",
-  postgres: "(d.client::jsonb ->> 'appVersion')",
-})} FROM device_sightings d
+const versionKey = (
+  ctx: ServerContext,
+) => `(SELECT ${jsonText(ctx.db, 'd.client', '$.appVersion')} FROM device_sightings d
   WHERE d.device_id = l.device_id ORDER BY d.last_seen_at DESC LIMIT 1)`;
 
 /** Where the account stood when it was refused: still registering, completing its registration, or signing in. */

@@ -9,7 +9,7 @@ import { fromFields } from '../../documents/plain_values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomCommunityIds } from '../../room_records/room_admin_records.ts';
-import { perEngine, statementOf } from '../../store/db.ts';
+import { jsonHas, statementOf } from '../../store/db.ts';
 import { liveVideoSlots, videoUseToday } from '../rooms/public.ts';
 import { gatedTechnicianOf } from '../../technician_gate/gate.ts';
 
@@ -139,13 +139,9 @@ function snapshotOf(ctx: ServerContext, reach: TechStatsReach): TechStatsReply {
   const now = ctx.now();
   const present = statementOf(
     ctx.db,
-    perEngine(ctx.db, {
-      sqlite: `SELECT parent AS room, COUNT(*) AS people, SUM(json_type(fields, '$.session') IS NOT NULL) AS calling
-     FROM documents WHERE collection_id = 'active_participants' GROUP BY parent LIMIT ?`,
-      postgres: `SELECT parent AS room, COUNT(*) AS people,
-       SUM(CASE WHEN (fields::jsonb -> 'session') IS NOT NULL THEN 1 ELSE 0 END) AS calling
+    `SELECT parent AS room, COUNT(*) AS people,
+       SUM(CASE WHEN ${jsonHas(ctx.db, 'fields', '$.session')} THEN 1 ELSE 0 END) AS calling
      FROM documents WHERE collection_id = 'active_participants' GROUP BY parent ORDER BY parent LIMIT ?`,
-    }),
   ).all(TECH_STATS_ROOMS_MAX) as { room: string; people: number; calling: number }[];
   const rooms = { open: 0, inCall: 0, participants: 0 };
   const cameras = { open: 0, rooms: 0 };

@@ -4,7 +4,7 @@ import type { CallerAccount } from '../../paths/caller_account.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { perEngine } from '../../store/db.ts';
+import { jsonText } from '../../store/db.ts';
 import { extraAllowedOf, extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { privateOf } from '../../account_records/account_private.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/public.ts';
@@ -282,12 +282,8 @@ export function accountSectionOf(
 
 /** The network's (else the SIM's) country of the person's latest device report naming one, upper case. */
 function lastCountryOf(ctx: ServerContext, uid: string): Pick<AccountSection, 'lastCountry'> {
-  const country = perEngine(ctx.db, {
-    sqlite: `COALESCE(json_extract(signals, '$.telephony.networkCountryIso'),
-    json_extract(signals, '$.telephony.simCountryIso'))`,
-    postgres: `COALESCE(signals::jsonb #>> '{telephony,networkCountryIso}',
-    signals::jsonb #>> '{telephony,simCountryIso}')`,
-  });
+  const country = `COALESCE(${jsonText(ctx.db, 'signals', '$.telephony.networkCountryIso')},
+    ${jsonText(ctx.db, 'signals', '$.telephony.simCountryIso')})`;
   const row = ctx.db
     .prepare(
       `SELECT ${country} AS country, last_seen_at AS at FROM device_sightings
