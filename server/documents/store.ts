@@ -8,6 +8,7 @@ import {
   isSharedByProcesses,
   joinForm,
   jsonPathValue,
+  sharedUnit,
 } from '../store/document_sql.ts';
 import type { Statement } from '../store/engine.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
@@ -258,9 +259,8 @@ export class DocumentStore {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
     // Where processes commit at once, a commit outside a unit is one of its own, serializable as a unit's: its read
-    // of the learned shapes must conflict with a shape made meanwhile. Inside a transaction, and on a file, it runs as
-    // it is.
-    return this.db.unit(() => this.commitInTransaction(parsed, caller));
+    // of the learned shapes must conflict with a shape made meanwhile.
+    return sharedUnit(this.db, () => this.commitInTransaction(parsed, caller));
   }
 
   /** Reads what the writes change, checks and stores them; in the commit's own transaction. */

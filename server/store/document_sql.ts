@@ -133,6 +133,15 @@ export function countExaminedRows(db: Db, onRow: () => void): () => number {
 }
 
 /**
+ * Runs work whose reads must conflict with the commits that run meanwhile (a commit's of the learned shapes): where
+ * processes commit at once, as a serialisable unit (inside an open transaction, as part of it); on a database file,
+ * as it is.
+ */
+export function sharedUnit<T>(db: Db, work: () => T): T {
+  return engineOf(db) === 'postgres' ? db.unit(work) : work();
+}
+
+/**
  * Runs work that must conflict with the commits that run meanwhile (a shape's making): where processes commit at
  * once, as a serialisable unit; on a database file, as a transaction of its own.
  */
