@@ -2,13 +2,8 @@
 // server/store/ SQL names none of these forms itself, so nothing there knows which engine runs. What the translation
 // of every statement rewrites already (`?`, `INSERT OR IGNORE`, a bound LIMIT) is written once, in SQLite's words.
 
-import { engineOf, type Db, type SqlParam } from './engine.ts';
+import { engineOf, perEngine, type Db, type SqlParam } from './engine.ts';
 import { jsonPathKeys } from './postgres/translate.ts';
-
-/** SQL the engines write differently: the text of this database's engine. */
-function perEngine(db: Db, texts: { readonly sqlite: string; readonly postgres: string }): string {
-  return texts[engineOf(db)];
-}
 
 // Rows by their place in the table: SQLite's row id, PostgreSQL's tuple id.
 

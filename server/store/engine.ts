@@ -122,20 +122,7 @@ export function engineOf(db: Db): 'sqlite' | 'postgres' {
   return sqliteHandles.has(db) ? 'sqlite' : 'postgres';
 }
 
-/** SQL the engines write differently: the text of this database's engine. */
+/** SQL the engines write differently: the text of this database's engine, for the seam's own modules alone. */
 export function perEngine(db: Db, texts: { readonly sqlite: string; readonly postgres: string }): string {
   return texts[engineOf(db)];
-}
-
-/** A subquery of the texts of a JSON array bound as its one parameter, as rows of `value`. */
-export function jsonArrayTexts(db: Db): string {
-  return perEngine(db, {
-    sqlite: 'SELECT value FROM json_each(?)',
-    postgres: 'SELECT value FROM jsonb_array_elements_text(?::jsonb)',
-  });
-}
-
-/** Work whose failure the caller catches and goes past (`Db.apart`). */
-export function apart<T>(db: Db, work: () => T): T {
-  return db.apart(work);
 }
