@@ -58,7 +58,10 @@ export function oneOfIds(db: Db, column: string, ids: readonly number[]): BoundS
     : { sql: `${column} IN (SELECT value FROM json_each(?))`, param: JSON.stringify(ids) };
 }
 
-/** The newest id the table's rows were given, also of a row deleted since (0 before the first): a statement of `id`. */
+/**
+ * A statement of `id`: the newest id the table's rows were given, after which its next row's comes (0 before the
+ * first); where ids are never given again, also one of a row deleted since.
+ */
 export function lastIdSql(db: Db, table: string): string {
   return engineOf(db) === 'postgres'
     ? `SELECT coalesce((SELECT max(id) FROM ${table}),
