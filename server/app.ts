@@ -17,17 +17,18 @@ import { afterCommit, logFaultsOf } from './store/after_commit.ts';
 import { databaseRefusal, logsRefusal } from './store/db_faults.ts';
 import { apiErrors } from './paths/errors.ts';
 import { sendError } from './paths/route_guards.ts';
-import { keptText } from './store/db.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
 import { AnsweredFault, JobRunner, realJobTimer } from './jobs/job_runner.ts';
-import { jobLocksOf } from './jobs/job_locks.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
 import { accountIdOf, signInSuperseded } from './paths/account_records.ts';
 import { ApiError } from './api_error.ts';
 import { RestError, restStatusForHttp } from './rest_error.ts';
 import type { ServerContext } from './context.ts';
+import type { Cluster } from './cluster/cluster.ts';
+import { SoleCluster } from './cluster/sole_cluster.ts';
+import { SharedCluster } from './cluster/shared_cluster.ts';
 import { isLoopbackAddress } from './net.ts';
 import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
 import { deferredSchemaController } from './schema_compilers.ts';
@@ -83,6 +84,16 @@ export async function buildApp(
   });
   logFaultsOf(db, (error) => app.log.error({ err: error }, 'Work after a commit failed; the commit stands.'));
   const identity = new IdentityStore(db);
+  const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
+  const feed: ChangeFeed =
+    settings.databaseUrl !== null
+      ? new SharedFeed(db, channelsOf(db, settings.databaseUrl), { onError: onFeedError, now: () => ctx.now() })
+      : new LocalFeed((work) => afterCommit(db, work), onFeedError);
+  // Chosen once: one process keeps its state between requests in memory, several keep it in their database.
+  const cluster: Cluster =
+    settings.databaseUrl === null
+      ? new SoleCluster(feed)
+      : new SharedCluster({ db, feed, jobs: () => ctx.jobs, now: () => ctx.now() });
   // Processes over one database sign with one key pair, kept in it.
   const tokens = await TokenService.open(
     settings.dataDir,
@@ -92,13 +103,8 @@ export async function buildApp(
       revokedAtMs: (uid) => identity.validSinceMsOf(uid),
       customTokenSeconds: settings.identityLimits.customTokenSeconds,
     },
-    db.engine === 'postgres' ? keptText(db, SIGNING_KEY_NAME) : undefined,
+    cluster.sharedText(SIGNING_KEY_NAME),
   );
-  const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
-  const feed: ChangeFeed =
-    settings.databaseUrl !== null
-      ? new SharedFeed(db, channelsOf(db, settings.databaseUrl), { onError: onFeedError, now: () => ctx.now() })
-      : new LocalFeed((work) => afterCommit(db, work), onFeedError);
   /** A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts. */
   const revoked = (uid: string, claims: Record<string, unknown>) => {
     const user = identity.byUid(uid);
@@ -116,8 +122,8 @@ export async function buildApp(
     accountOf: accountIdOf,
     available: () => db.available,
   });
-  identity.onRevoke((uid) => feed.broadcast({ kind: 'sessions', uid }));
-  feed.onEvent((event) => {
+  identity.onRevoke((uid) => cluster.broadcast({ kind: 'sessions', uid }));
+  cluster.onEvent((event) => {
     if (event.kind === 'access_ended') hints.hintAccessEnded(event);
     if (event.kind !== 'sessions') return;
     hints.recheckSessions(event.uid);
@@ -131,6 +137,7 @@ export async function buildApp(
     outbox: new Outbox(db, log),
     hints,
     feed,
+    cluster,
     documents: new DocumentStore(db, hints, { feed }),
     push: new PushHub(db, settings.pushLimits, {
       sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
@@ -142,7 +149,7 @@ export async function buildApp(
       realJobTimer,
       () => ctx.now(),
       (work) => db.unit(work),
-      { locks: jobLocksOf(db), wakes: feed, database: db },
+      { locks: cluster.jobLocks, wakes: feed, database: db },
     ),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;

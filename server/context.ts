@@ -8,6 +8,7 @@ import type { ChangeFeed } from './documents/change_feed.ts';
 import type { PushHub } from './push/push_hub.ts';
 import type { IdentityStore } from './identity/identity_store.ts';
 import type { JobRunner } from './jobs/job_runner.ts';
+import type { Cluster } from './cluster/cluster.ts';
 
 /** What every area of the server shares; built once by buildApp. */
 export interface ServerContext {
@@ -20,6 +21,8 @@ export interface ServerContext {
   hints: ChangeHub;
   /** What this process hears of the other processes over the database, and tells them. */
   feed: ChangeFeed;
+  /** One process alone or several over one database: what the areas keep between requests, and how they count. */
+  cluster: Cluster;
   push: PushHub;
   /** The server's periodic work (sweeps, scheduled closes), started and stopped with the server. */
   jobs: JobRunner;

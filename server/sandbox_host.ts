@@ -62,15 +62,8 @@ function tableLaunches(ctx: ServerContext): Launches {
   };
 }
 
-const launchesOf = new WeakMap<ServerContext, Launches>();
-
 function launches(ctx: ServerContext): Launches {
-  let found = launchesOf.get(ctx);
-  if (found === undefined) {
-    found = ctx.db.engine === 'postgres' ? tableLaunches(ctx) : memoryLaunches();
-    launchesOf.set(ctx, found);
-  }
-  return found;
+  return ctx.cluster.registry('sandbox_launches', { sole: memoryLaunches, shared: () => tableLaunches(ctx) });
 }
 
 const isLoopbackSuffix = (suffix: string) => suffix.endsWith('.localhost');

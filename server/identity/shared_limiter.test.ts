@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Cluster } from '../cluster/cluster.ts';
+import { SharedCluster } from '../cluster/shared_cluster.ts';
+import { SoleCluster } from '../cluster/sole_cluster.ts';
+import { LocalFeed } from '../documents/change_feed.ts';
 import type { Job } from '../jobs/job_runner.ts';
 import { openDatabase, type Db } from '../store/db.ts';
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
@@ -9,16 +13,21 @@ class Refusal extends Error {}
 const WINDOW = 60_000;
 const setting = { count: 3, windowMs: WINDOW };
 
-type Engine = { name: string; open: () => { db: Db; drop?: () => void } };
+type Parts = { jobs: Job[]; now: () => number };
+type Engine = { name: string; open: (parts: Parts) => { db: Db; cluster: Cluster; drop?: () => void } };
 
-const engines: Engine[] = [{ name: 'SQLite', open: () => ({ db: openDatabase(null) }) }];
+const feed = new LocalFeed((work) => work());
+const engines: Engine[] = [
+  { name: 'SQLite', open: () => ({ db: openDatabase(null), cluster: new SoleCluster(feed) }) },
+];
 if (testDatabaseUrl !== null) {
   engines.push({
     name: 'PostgreSQL',
-    open: () => {
+    open: ({ jobs, now }) => {
       const database: TestDatabase = createTestDatabase(testDatabaseUrl, { migrated: true });
       const db = openDatabase(null, database.url, { isRefusal: (error) => error instanceof Refusal });
-      return { db, drop: database.drop };
+      const cluster = new SharedCluster({ db, feed, jobs: () => ({ add: (job) => void jobs.push(job) }), now });
+      return { db, cluster, drop: database.drop };
     },
   });
 }
@@ -34,8 +43,9 @@ describe.each(engines)('a shared limiter on $name', ({ name, open }) => {
   const limiter = () => sharedLimiter(host, `test_${(names += 1)}`, setting);
 
   beforeAll(() => {
-    ({ db, drop } = open());
-    host = { db, jobs: { add: (job) => void jobs.push(job) }, now: () => clock };
+    let cluster: Cluster;
+    ({ db, cluster, drop } = open({ jobs, now: () => clock }));
+    host = { db, cluster };
   });
   afterAll(() => {
     db.close();
@@ -83,7 +93,7 @@ describe.each(engines)('a shared limiter on $name', ({ name, open }) => {
       })(),
     ).toThrow('the work failed');
     // In memory a count outlives the work, as a single process's always has.
-    expect(tries.count('a', 1_000)).toBe(db.engine === 'postgres' ? 0 : 1);
+    expect(tries.count('a', 1_000)).toBe(name === 'PostgreSQL' ? 0 : 1);
     expect(() =>
       db.unit(() => {
         tries.record('b', 1_000);

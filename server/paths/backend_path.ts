@@ -10,7 +10,7 @@ import { apiErrors, staffGuardRefusals } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
 import { checkStepUp, stepUpActionOf } from './step_up_guard.ts';
 import { admitStaff, isGhostSession, isStaffPathName, type StaffActor, type StaffGuard } from './staff_guard.ts';
-import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
+import { guardHook, sendError, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
 
@@ -57,7 +57,10 @@ export interface BackendPathOptions<
   reply: R;
   /** Signed in only: who may call, by the caller's account (after the body is valid). */
   role?: RoleGuard<z.output<S>>;
-  /** Accepted requests per caller (or address without one) in a sliding window, counted once the body is valid. */
+  /**
+   * Accepted requests per caller (or address without one) in a sliding window, counted once the body is valid, by
+   * every process alike (the cluster's request limiter under the path's name).
+   */
   rateLimit?: { requests: number; windowMs: number };
   /** The largest body in bytes, when below the server's own limit. */
   bodyLimit?: number;
@@ -173,7 +176,7 @@ function registerPath(
   declaredBodies.set(path, options.body);
   const stepUpAction = stepUpActionOf(path, options.stepUp === true);
   const limiter = options.rateLimit
-    ? new SlidingWindowLimiter(options.rateLimit.requests, options.rateLimit.windowMs)
+    ? ctx.cluster.requestLimiter(path, { count: options.rateLimit.requests, windowMs: options.rateLimit.windowMs })
     : null;
   app.post(
     path,
@@ -203,22 +206,32 @@ function registerPath(
         if (options.bodyLimit !== undefined && JSON.stringify(req.body).length > options.bodyLimit) {
           throw apiErrors.tooLarge();
         }
-        if (limiter) {
-          const allowed = limiter.take(caller?.uid ?? `address:${req.ip}`, ctx.now());
-          if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
-        }
-        if (options.role) {
-          const account = caller === null ? null : callerAccount(ctx, caller).record;
-          if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
-        }
-        if (stepUpAction !== null && staff === null) await checkStepUp(ctx, stepUpAction, caller, req);
+        // Counted in the unit of the handler's work, so that a unit rolled back takes its count with it.
+        const admit = () => {
+          if (limiter) {
+            const allowed = limiter.take(caller?.uid ?? `address:${req.ip}`, ctx.now());
+            if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
+          }
+          if (options.role) {
+            const account = caller === null ? null : callerAccount(ctx, caller).record;
+            if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
+          }
+        };
         const call = { body: parsed.data, caller, ghost, req };
+        const work = () => handler(actor === undefined ? call : { ...call, actor });
         // The handler's synchronous work is one unit: an asynchronous handler's first part up to its first wait.
         const keys = options.keys?.(parsed.data);
-        return await ctx.db.unit(
-          () => handler(actor === undefined ? call : { ...call, actor }),
-          keys === undefined ? undefined : { keys },
-        );
+        const unitOptions = keys === undefined ? undefined : { keys };
+        if (stepUpAction !== null && staff === null) {
+          // The proof is awaited between the admission and the work, each then a unit of its own.
+          ctx.db.unit(admit);
+          await checkStepUp(ctx, stepUpAction, caller, req);
+          return await ctx.db.unit(work, unitOptions);
+        }
+        return await ctx.db.unit(() => {
+          admit();
+          return work();
+        }, unitOptions);
       } catch (error) {
         if (error instanceof ApiError) return sendError(reply, error);
         // A refusal of the document store (a bad id or value in the body) is the caller's fault, not the server's.

@@ -79,32 +79,3 @@ export function guardHook(ctx: ServerContext, guards: RequestGuards) {
     return refusal ? sendError(reply, refusal) : undefined;
   };
 }
-
-/** Accepted requests per key within a sliding window. */
-export class SlidingWindowLimiter {
-  private readonly accepted = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts one request, or answers the minutes until the key may send again. */
-  take(key: string, now: number): { ok: true } | { ok: false; retryMinutes: number } {
-    const recent = (this.accepted.get(key) ?? []).filter((at) => at > now - this.windowMs);
-    if (recent.length >= this.limit) {
-      this.accepted.set(key, recent);
-      return { ok: false, retryMinutes: Math.max(1, Math.ceil((recent[0]! + this.windowMs - now) / 60_000)) };
-    }
-    recent.push(now);
-    this.accepted.set(key, recent);
-    if (this.accepted.size > 10_000) this.prune(now);
-    return { ok: true };
-  }
-
-  private prune(now: number): void {
-    for (const [key, times] of this.accepted) {
-      if (!times.some((at) => at > now - this.windowMs)) this.accepted.delete(key);
-    }
-  }
-}

@@ -21,9 +21,6 @@ export interface OwnerRoomHistoryEntry {
   readonly details?: Readonly<Record<string, string>>;
 }
 
-/** Orders the entries of one millisecond (a deletion and the revocation it makes) as they were written. */
-let written = 0;
-
 /** Appends one entry to the room's owner action log, at the server's time. */
 export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHistoryEntry): void {
   const details: Fields = {};
@@ -38,7 +35,8 @@ export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHisto
     actorId: { stringValue: entry.actorId },
     actorName: { stringValue: actorName },
     at: timestampValue(ctx.now()),
-    seq: { integerValue: String(++written) },
+    // Orders the entries of one millisecond (a deletion and the revocation it makes) as they were written.
+    seq: { integerValue: String(ctx.cluster.nextSerial()) },
     details: { mapValue: { fields: details } },
   });
 }

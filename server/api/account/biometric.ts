@@ -113,7 +113,10 @@ function stateOf(ctx: ServerContext): BiometricState {
   if (!state) {
     const limits = ctx.settings.biometricLimits;
     state = {
-      challenges: ctx.db.engine === 'postgres' ? tableChallenges(ctx) : memoryChallenges(),
+      challenges: ctx.cluster.registry('biometric_challenges', {
+        sole: memoryChallenges,
+        shared: () => tableChallenges(ctx),
+      }),
       challengesPerCaller: sharedLimiter(ctx, 'biometric_challenges_caller', limits.challengesPerCaller),
       challengesPerDevice: sharedLimiter(ctx, 'biometric_challenges_device', limits.challengesPerDevice),
       unknownDevicesPerAddress: sharedLimiter(

@@ -12,18 +12,26 @@ import { commitInBatches } from '../../jobs/paged_sweep.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { isVisiblyPresent, chatAccessOf } from '../../room_records/room_records.ts';
 import { watchProcesses } from './process_watch.ts';
-import { socketRegistryOf, TableSocketRegistry, type SocketRegistry } from './socket_registry.ts';
+import { MemorySocketRegistry, TableSocketRegistry, type SocketRegistry } from './socket_registry.ts';
 
 export class LostConnections {
   private readonly sockets: SocketRegistry;
 
   constructor(private readonly ctx: ServerContext) {
-    this.sockets = socketRegistryOf(ctx.db, ctx.feed.processId, () => ctx.now());
+    const now = () => ctx.now();
+    // Where several processes share the database, this one beats and sweeps the silent ones.
+    this.sockets = ctx.cluster.registry<SocketRegistry>('live_sockets', {
+      sole: () => new MemorySocketRegistry(now),
+      shared: () => {
+        const registry = new TableSocketRegistry(ctx.db, ctx.cluster.processId, now);
+        watchProcesses(ctx, registry, (id) => this.lost(id));
+        return registry;
+      },
+    });
     ctx.hints.onConnections({
       opened: (caller) => this.sockets.opened(accountIdOf(caller)),
       closed: (caller) => this.closed(caller),
     });
-    if (this.sockets instanceof TableSocketRegistry) watchProcesses(ctx, this.sockets, (id) => this.lost(id));
   }
 
   /** The account had a live connection and has none now. */

@@ -1,6 +1,6 @@
-// Which accounts hold a signed-in socket of the change channel. One process over its own file counts them in memory;
-// processes over one PostgreSQL database count each its own in live_sockets, so that an account goes offline only
-// when its last socket on any process closes, and every process answers alike whether it is offline.
+// Which accounts hold a signed-in socket of the change channel. One process alone counts them in memory; processes
+// over one database count each its own in live_sockets, so that an account goes offline only when its last socket on
+// any process closes, and every process answers alike whether it is offline.
 
 import os from 'node:os';
 import type { Db } from '../../store/db.ts';
@@ -189,9 +189,4 @@ export class TableSocketRegistry implements SocketRegistry {
     for (const id of lost) mark.run(id, this.now());
     return lost;
   }
-}
-
-/** The registry of the database's engine: in memory on SQLite, in the database over PostgreSQL. */
-export function socketRegistryOf(db: Db, processId: number, now: () => number): SocketRegistry {
-  return db.engine === 'postgres' ? new TableSocketRegistry(db, processId, now) : new MemorySocketRegistry(now);
 }

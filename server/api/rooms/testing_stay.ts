@@ -92,15 +92,8 @@ function tableStays(ctx: ServerContext): Stays {
   };
 }
 
-const stays = new WeakMap<ServerContext, Stays>();
-
 function staysOf(ctx: ServerContext): Stays {
-  let found = stays.get(ctx);
-  if (!found) {
-    found = ctx.db.engine === 'postgres' ? tableStays(ctx) : memoryStays();
-    stays.set(ctx, found);
-  }
-  return found;
+  return ctx.cluster.registry('testing_stays', { sole: memoryStays, shared: () => tableStays(ctx) });
 }
 const minutesUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 60_000));
 

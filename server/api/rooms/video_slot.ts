@@ -154,15 +154,11 @@ function tableCameraTimes(ctx: ServerContext): CameraTimes {
   };
 }
 
-const cameraTimes = new WeakMap<ServerContext, CameraTimes>();
-
 function cameraTimesOf(ctx: ServerContext): CameraTimes {
-  let times = cameraTimes.get(ctx);
-  if (!times) {
-    times = ctx.db.engine === 'postgres' ? tableCameraTimes(ctx) : memoryCameraTimes(ctx);
-    cameraTimes.set(ctx, times);
-  }
-  return times;
+  return ctx.cluster.registry('camera_times', {
+    sole: () => memoryCameraTimes(ctx),
+    shared: () => tableCameraTimes(ctx),
+  });
 }
 
 const cameraTimeOf = (ctx: ServerContext, accountId: string) => cameraTimesOf(ctx).get(accountId);

@@ -22,7 +22,6 @@ import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
-import { SlidingWindowLimiter } from '../../paths/route_guards.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { directoryEntries, directoryTargetOf, dropDirectoryIndex, type DirectoryEntry } from './directory_index.ts';
 import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
@@ -150,7 +149,11 @@ export function searchDirectory(
 
 export function directorySearchArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const sensitive = new SlidingWindowLimiter(SENSITIVE_PER_MINUTE, MINUTE_MS);
+  // Searches by phone or full name narrow down on people: every process counts the others'.
+  const sensitive = ctx.cluster.requestLimiter('directory_sensitive_searches', {
+    count: SENSITIVE_PER_MINUTE,
+    windowMs: MINUTE_MS,
+  });
   app.addHook('onClose', (_instance, closed) => {
     dropDirectoryIndex(ctx);
     closed();
