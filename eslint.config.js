@@ -15,6 +15,7 @@ import { serviceConstruction } from './scripts/eslint/service_construction.js';
 import { staffPaths } from './scripts/eslint/staff_paths.js';
 import { transactionEffects } from './scripts/eslint/transaction_effects.js';
 import { guardedTimers } from './scripts/eslint/guarded_timers.js';
+import { engineSeam } from './scripts/eslint/engine_seam.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
@@ -34,6 +35,7 @@ const revadoza = {
     'staff-paths': staffPaths,
     'transaction-effects': transactionEffects,
     'guarded-timers': guardedTimers,
+    'engine-seam': engineSeam,
   },
 };
 
@@ -147,7 +149,7 @@ export default tseslint.config(
     // the room's records through server/room_records/. Refusals are made in errors.ts files; rights are taken from
     // the shared rules; staff paths declare their guard and write their log rows with their change; a transaction
     // awaits nothing and tells nothing outside the database before it commits; a timer of its own does no database
-    // work unguarded. Tests aside.
+    // work unguarded; nothing above server/store/ knows which database engine runs. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
@@ -158,14 +160,16 @@ export default tseslint.config(
       'revadoza/staff-paths': 'error',
       'revadoza/transaction-effects': 'error',
       'revadoza/guarded-timers': 'error',
+      'revadoza/engine-seam': 'error',
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'better-sqlite3', message: 'Speak to the database through server/store/engine.ts.' }] },
       ],
     },
   },
-  // The one module that knows the SQLite driver.
+  // The one module that knows the SQLite driver, and the store that tells the engines apart.
   { files: ['server/store/engine.ts'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['server/store/**/*.ts'], rules: { 'revadoza/engine-seam': 'off' } },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {
