@@ -100,7 +100,7 @@ describe.each(engines)('the SQL the engines write differently, on $name', ({ ope
         `SELECT ${jsonText(db, 'fields', '$.s.c')} AS value, CASE WHEN ${jsonHas(db, 'fields', '$.s.c')} THEN 1 ELSE 0 END AS has
          FROM dialect_rows ORDER BY id`,
       )
-      .all() as { value: unknown; has: number }[];
+      .all() as { value: string | number | null; has: number }[];
     expect(rows.map((row) => [row.value === null ? null : String(row.value), Number(row.has)])).toEqual([
       ['IL', 1],
       ['7', 1],
