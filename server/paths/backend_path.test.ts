@@ -1,19 +1,42 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import type { ServerContext } from '../context.ts';
 import { TokenService } from '../identity/tokens.ts';
 import { ApiError } from '../api_error.ts';
 import { backendPath } from './backend_path.ts';
 import { openMap } from './replies.ts';
 import { toFields } from '../documents/plain_values.ts';
+import { clusterAvailable } from '../test_support/cluster.ts';
 import { accountsUrl, postAs, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
+import { createTestDatabase, type TestDatabase } from '../test_support/test_database.ts';
 
 let s: TestServer;
 let handled = 0;
 let idToken = '';
 let uid = '';
 
+const LIMIT = 3;
+
+/** A path taking `LIMIT` calls a minute per caller, and one taking two whose work fails. */
+function limitedPaths(app: FastifyInstance, ctx: ServerContext): void {
+  const nothing = z.object({});
+  const rateLimit = { requests: LIMIT, windowMs: 60_000 };
+  backendPath(app, ctx, '/test/limited', { body: nothing, reply: nothing, rateLimit }, () => ({}));
+  backendPath(
+    app,
+    ctx,
+    '/test/limited-fault',
+    { body: nothing, reply: nothing, rateLimit: { ...rateLimit, requests: 2 } },
+    () => {
+      throw new Error('the work failed');
+    },
+  );
+}
+
 beforeAll(async () => {
   s = await startServer({ bodyLimitBytes: 2048 }, (app, ctx) => {
+    limitedPaths(app, ctx);
     const body = z.object({ text: z.string().min(1), count: z.number().int().optional() });
     const nothing = z.object({});
     backendPath(
@@ -155,6 +178,51 @@ describe('backendPath', () => {
   it('hides the text of a fault', async () => {
     const reply = await postJson(`${s.base}/test/fault`, {});
     expect(reply).toEqual({ status: 500, body: { code: 'internal', message: 'Something went wrong on the server.' } });
+  });
+});
+
+describe('rate limits', () => {
+  const refused = { status: 429, body: { code: 'rate_limited', message: expect.any(String), retryMinutes: 1 } };
+
+  it('refuses the call past the limit with the minutes until the caller may call again', async () => {
+    const other = await signUp(s.base, 'limited@example.com', 'secret-pass-1');
+    s.ctx.documents.set(`users/${other.uid}`, toFields({ status: 'active' }));
+    const call = () => postAs(s.base, other.idToken, '/test/limited');
+    for (let i = 0; i < LIMIT; i += 1) expect((await call()).status).toBe(200);
+    expect(await call()).toEqual(refused);
+    // Another caller has a count of its own.
+    expect((await postAs(s.base, idToken, '/test/limited')).status).toBe(200);
+  });
+
+  describe.skipIf(!clusterAvailable)('on two servers over one database', () => {
+    let database: TestDatabase;
+    let servers: TestServer[] = [];
+    let token = '';
+    beforeAll(async () => {
+      database = createTestDatabase(undefined, { migrated: true });
+      servers = [
+        await startServer({ databaseUrl: database.url }, limitedPaths),
+        await startServer({ databaseUrl: database.url }, limitedPaths),
+      ];
+      const member = await signUp(servers[0]!.base, 'spread@example.com', 'secret-pass-1');
+      servers[0]!.ctx.documents.set(`users/${member.uid}`, toFields({ status: 'active' }));
+      token = member.idToken;
+    });
+    afterAll(async () => {
+      for (const server of servers) await server.close();
+      database?.drop();
+    });
+
+    it('reaches the limit with calls spread over both', async () => {
+      const on = (i: number) => postAs(servers[i % 2]!.base, token, '/test/limited');
+      for (let i = 0; i < LIMIT; i += 1) expect((await on(i)).status).toBe(200);
+      expect([await on(0), await on(1)]).toEqual([refused, refused]);
+    });
+
+    it('takes back the count of a call whose work failed', async () => {
+      const call = () => postAs(servers[0]!.base, token, '/test/limited-fault');
+      for (let i = 0; i < 3; i += 1) expect((await call()).status).toBe(500);
+    });
   });
 });
 
