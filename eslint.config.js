@@ -146,10 +146,11 @@ export default tseslint.config(
   {
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
     // registry, and only the registry an area's definition. An area reaches another only through its public.ts, and
-    // the room's records through server/room_records/. Refusals are made in errors.ts files; rights are taken from
-    // the shared rules; staff paths declare their guard and write their log rows with their change; a transaction
-    // awaits nothing and tells nothing outside the database before it commits; a timer of its own does no database
-    // work unguarded; nothing above server/store/ knows which database engine runs. Tests aside.
+    // the room's records through server/room_records/; below the areas, two folders never import each other.
+    // Refusals are made in errors.ts files; rights are taken from the shared rules; staff paths declare their guard
+    // and write their log rows with their change; a transaction awaits nothing and tells nothing outside the database
+    // before it commits; a timer of its own does no database work unguarded; nothing above server/store/ knows which
+    // database engine runs. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },

@@ -1,17 +1,17 @@
 // What each folder under a root imports of its sibling folders, read from the files once per lint run: every
-// relative import, types and import() too, with tests and test support aside. The client's layer rule and the
-// server's area rule both ask it whether a folder imports back.
+// relative import, types (unless asked to leave them out) and import() too, with tests and test support aside. The
+// client's layer rule and the server's area and folder rules ask it whether a folder imports back.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const sourceFile = /\.tsx?$/;
 const testFile = /\.test\.tsx?$|_test_support\.ts$/;
-const relativeImport = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+const relativeImport = /(?:import|export)\s([^'";]*?)from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
-/** By root: each folder's set of the folders it imports. */
+/** By root, and whether types count: each folder's set of the folders it imports. */
 const byRoot = new Map();
 
-function readFolderImports(root, folderOf) {
+function readFolderImports(root, folderOf, types) {
   const found = new Map();
   let folders;
   try {
@@ -28,7 +28,8 @@ function readFolderImports(root, folderOf) {
           if (entry.name !== 'test_support') walk(full);
         } else if (sourceFile.test(entry.name) && !testFile.test(entry.name)) {
           for (const match of fs.readFileSync(full, 'utf8').matchAll(relativeImport)) {
-            const target = folderOf(path.resolve(dir, match[1] ?? match[2]));
+            if (!types && match[1] !== undefined && /^type\s/.test(match[1])) continue;
+            const target = folderOf(path.resolve(dir, match[2] ?? match[3]));
             if (target !== null && target !== folder) targets.add(target);
           }
         }
@@ -40,8 +41,12 @@ function readFolderImports(root, folderOf) {
   return found;
 }
 
-/** Whether the folder `from` under `root` imports the folder `to`; `folderOf` names a file's folder, or null. */
-export function folderImports(root, folderOf, from, to) {
-  if (!byRoot.has(root)) byRoot.set(root, readFolderImports(root, folderOf));
-  return byRoot.get(root).get(from)?.has(to) ?? false;
+/**
+ * Whether the folder `from` under `root` imports the folder `to`; `folderOf` names a file's folder, or null. With
+ * `types: false` an import of types alone (`import type`, `export type`) does not count.
+ */
+export function folderImports(root, folderOf, from, to, { types = true } = {}) {
+  const key = `${root}\n${types}`;
+  if (!byRoot.has(key)) byRoot.set(key, readFolderImports(root, folderOf, types));
+  return byRoot.get(key).get(from)?.has(to) ?? false;
 }

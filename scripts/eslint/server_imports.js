@@ -4,7 +4,9 @@
 // registry. An area reaches another only through that area's public.ts, never one that imports it back (what both
 // need lives below the areas), and the room's records and refusals from server/room_records/, never from the rooms
 // area. The staff log (server/staff_log/) stands below server/paths/ and server/identity/, which write its rows: it
-// imports neither them nor what stands on them (room_records/, games/).
+// imports neither them nor what stands on them (room_records/, games/). Below the areas, two folders never import
+// each other (documents/ stands on store/, which imports neither it nor jobs/); an import of types alone loads
+// nothing and makes no pair, as the staff log names the identity's token.
 import fs from 'node:fs';
 import path from 'node:path';
 import { folderImports } from './folder_imports.js';
@@ -25,6 +27,20 @@ function placesOf(serverRoot) {
     /** The modules that build and start the server, the only ones that reach the registry. */
     start: new Set([path.join(serverRoot, 'app.ts'), path.join(serverRoot, 'main.ts')]),
   };
+}
+
+/** Folders directly under server/ outside the folder rule: the areas have their own, and test support reaches all. */
+const unpairedFolders = new Set(['api', 'test_support']);
+/** Whether a file under the server's root is a test or test support, which make no pair. */
+const isTestFile = (places, file) =>
+  /\.test\.ts$|_test_support\.ts$/.test(file) ||
+  path.relative(places.serverRoot, file).split(path.sep).includes('test_support');
+
+/** The folder directly under the server's root a file sits in, or null for a file of the root itself. */
+function folderOf(places, file) {
+  if (!inside(places.serverRoot, file)) return null;
+  const [folder, ...rest] = path.relative(places.serverRoot, file).split(path.sep);
+  return rest.length > 0 ? folder : null;
 }
 
 const inside = (root, file) => {
@@ -74,6 +90,8 @@ export const serverImports = {
       roomRecords:
         "'{{source}}' holds the room's records or refusals: other areas take them from server/room_records/, not from the rooms area.",
       staffLog: "'{{source}}' stands on the staff log: server/staff_log/ imports only what lies below it.",
+      mutualFolders:
+        "'{{source}}' is in server/{{toFolder}}/, which imports server/{{fromFolder}}/ too: two folders below the areas never import each other; move what both need to the lower one, or let it reach the other through a seam it defines.",
     },
     // The server's root may be given (the rule's own tests lint a small tree).
     schema: [
@@ -90,12 +108,15 @@ export const serverImports = {
     const file = path.resolve(context.filename);
     if (!inside(places.serverRoot, file)) return {};
     const { apiRoot, registry, start, staffLogRoot, aboveStaffLog } = places;
+    const isPairedFolder = (folder) => folder !== null && !unpairedFolders.has(folder);
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = resolved(file, source);
       const from = areaOf(places, file);
       const to = areaOf(places, target);
+      const fromFolder = folderOf(places, file);
+      const toFolder = folderOf(places, target);
       let messageId = null;
       if (target === registry) messageId = start.has(file) ? null : 'registry';
       else if (isAreaIndex(places, target)) messageId = file === registry ? null : 'areaIndex';
@@ -107,8 +128,13 @@ export const serverImports = {
       } else if (from !== null && to !== null && from !== to) {
         if (!isAreaPublic(places, target)) messageId = 'inner';
         else if (folderImports(places.apiRoot, (other) => areaOf(places, other), to, from)) messageId = 'mutual';
+      } else if (isPairedFolder(fromFolder) && isPairedFolder(toFolder) && fromFolder !== toFolder) {
+        const importsBack = () =>
+          folderImports(places.serverRoot, (other) => folderOf(places, other), toFolder, fromFolder, { types: false });
+        if (!isTypeOnly(node) && !isTestFile(places, file) && importsBack()) messageId = 'mutualFolders';
       }
-      if (messageId) context.report({ node: node.source, messageId, data: { source, area: to, from } });
+      const data = { source, area: to, from, toFolder, fromFolder };
+      if (messageId) context.report({ node: node.source, messageId, data });
     };
     return {
       ImportDeclaration: check,

@@ -10,7 +10,9 @@ RuleTester.it = it;
 const server = path.resolve(import.meta.dirname, '../../server');
 const at = (file: string) => path.join(server, file);
 // A small server tree: polls and surveys import each other, rtc reaches games by a type and lectures the polls by
-// import(); games reach the polls, which reach games only from their test support.
+// import(); games reach the polls, which reach games only from their test support. Below the areas, the documents
+// and the jobs import each other; the documents stand on the store, which reaches them only from its test support;
+// the identity reaches the log, which names the identity's token by a type.
 const treeRoot = path.resolve(import.meta.dirname, 'test_support/server_pairs');
 const inTree = (file: string) => path.join(treeRoot, file);
 const tree = [{ serverRoot: treeRoot }];
@@ -41,7 +43,7 @@ tester.run('server-imports', serverImports, {
     { filename: at('api/rooms/public.ts'), code: "export { presentIn } from './room_turns.ts';" },
     // Below the areas, everything below them.
     { filename: at('paths/route_guards.ts'), code: "import { x } from '../documents/plain_values.ts';" },
-    { filename: at('documents/store.ts'), code: "import { x } from '../paths/errors.ts';" },
+    { filename: at('documents/store.ts'), code: "import { x } from '../store/db.ts';" },
     // The staff log stands below the paths and the identity service, which write its rows; types load nothing.
     { filename: at('paths/step_up_guard.ts'), code: "import { x } from '../staff_log/staff_log.ts';" },
     { filename: at('identity/identity_service.ts'), code: "import { x } from '../staff_log/staff_log.ts';" },
@@ -96,4 +98,25 @@ tester.run('server-imports: mutual areas', serverImports, {
     { filename: inTree('api/games/tables.ts'), code: "import type { CallId } from '../rtc/public.ts';" },
     { filename: inTree('api/polls/votes.ts'), code: "const load = () => import('../lectures/public.ts');" },
   ].map((c) => ({ options: tree, ...c, errors: [{ messageId: 'mutual' }] })),
+});
+
+tester.run('server-imports: mutual folders', serverImports, {
+  valid: [
+    // The other side imports this folder only from its test support, or by a type.
+    { filename: inTree('documents/feed.ts'), code: "import { engineName } from '../store/engine.ts';" },
+    { filename: inTree('identity/service.ts'), code: "export { logLine } from '../log/log.ts';" },
+    // A type loads nothing; tests, test support, the root's own files and the areas are not the rule's.
+    { filename: inTree('log/log.ts'), code: "import type { Token } from '../identity/tokens.ts';" },
+    { filename: inTree('documents/feed.test.ts'), code: "import { runJob } from '../jobs/runner.ts';" },
+    { filename: inTree('store/engine_test_support.ts'), code: "import { feedPath } from '../documents/feed.ts';" },
+    { filename: inTree('test_support/server.ts'), code: "import { runJob } from '../jobs/runner.ts';" },
+    { filename: inTree('app.ts'), code: "import { runJob } from './jobs/runner.ts';" },
+    { filename: inTree('api/polls/votes.ts'), code: "import { runJob } from '../../jobs/runner.ts';" },
+  ].map((c) => ({ options: tree, ...c })),
+  invalid: [
+    { filename: inTree('documents/index.ts'), code: "export { runJob } from '../jobs/runner.ts';" },
+    { filename: inTree('jobs/runner.ts'), code: "import { feedPath } from '../documents/feed.ts';" },
+    // The import that would make the store reach back, however made.
+    { filename: inTree('store/engine.ts'), code: "const load = () => import('../documents/feed.ts');" },
+  ].map((c) => ({ options: tree, ...c, errors: [{ messageId: 'mutualFolders' }] })),
 });

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { jobPerServer } from '../jobs/job_runner.ts';
+import type { Job } from '../jobs/job_runner.ts';
 import { RestError } from '../rest_error.ts';
 import type { CountLimit } from '../settings.ts';
 import { queryAfter } from './live_result.ts';
@@ -20,16 +20,16 @@ const PREFIX = '/documents/v1/';
 export const LIVENESS_EVERY_MS = 6_000;
 
 /** The pings of the change channel's sockets, so a socket whose network fell silently is ended. */
-const socketLiveness = jobPerServer((ctx: ServerContext) => ({
+const socketLiveness = (ctx: ServerContext): Job => ({
   name: 'socket-liveness',
   // Each process pings the sockets it holds.
   scope: 'process',
   everyMs: LIVENESS_EVERY_MS,
   step: () => {
     ctx.hints.checkLiveness();
-    return 'idle' as const;
+    return 'idle';
   },
-}));
+});
 
 /** Documents of a query's answer written out per turn of the event loop. */
 const REPLY_SLICE_DOCUMENTS = 300;
@@ -155,7 +155,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     readTime: () => store.readTime(),
   };
 
-  socketLiveness(ctx);
+  ctx.jobs.add(socketLiveness(ctx));
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
     ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.ip);
   });

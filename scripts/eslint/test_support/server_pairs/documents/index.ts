@@ -1,0 +1,2 @@
+// The documents register a job: with jobs/runner.ts, the two import each other.
+export { runJob } from '../jobs/runner.ts';

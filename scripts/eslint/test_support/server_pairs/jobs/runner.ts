@@ -1,0 +1,3 @@
+// The jobs write documents.
+export { feedPath } from '../documents/feed.ts';
+export const runJob = (): void => {};

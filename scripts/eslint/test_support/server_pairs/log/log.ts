@@ -1,0 +1,3 @@
+import type { Token } from '../identity/tokens.ts';
+
+export const logLine = (token: Token): string => token.uid;

@@ -1,0 +1,2 @@
+// The store imports no folder beside it.
+export const engineName = 'sqlite';
