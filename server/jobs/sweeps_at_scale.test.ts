@@ -8,7 +8,6 @@ import { CallSweep } from '../api/rtc/call_sweep.ts';
 import { ManualTimer } from '../test_support/manual_timer.ts';
 import { clusterAvailable, startCluster } from '../test_support/cluster.ts';
 import { startServer, type TestServer } from '../test_support/server.ts';
-import { jobLocksOf } from './job_locks.ts';
 import { JobRunner } from './job_runner.ts';
 import { SWEEP_PAGE } from './paged_sweep.ts';
 
@@ -85,7 +84,7 @@ describe.each([
           timer,
           () => T,
           (work) => server.ctx.db.unit(work),
-          { locks: jobLocksOf(server.ctx.db) },
+          { locks: server.ctx.cluster.jobLocks },
         );
         runner.add(new VisitSweep(server.ctx));
         runner.add(new CallSweep(server.ctx));

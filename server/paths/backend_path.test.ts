@@ -62,7 +62,7 @@ beforeAll(async () => {
     // The advisory locks the call holds while its handler runs (PostgreSQL), by the keys its body gives.
     const held = z.object({ locks: z.number() });
     const locks =
-      ctx.db.engine === 'postgres'
+      ctx.settings.databaseUrl !== null
         ? // Key locks are held alone; the unit's gate, shared.
           ctx.db.prepare(
             "SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND mode = 'ExclusiveLock' AND pid = pg_backend_pid()",
