@@ -221,7 +221,7 @@ describe.each(engines)('the database on $name', ({ open }) => {
   });
 
   // The same handlers on each engine: what a unit leaves in the table, and what it throws.
-  it.each<[string, (insert: (id: number) => void) => void, number[], unknown]>([
+  it.each<[string, (insert: (id: number) => void) => void, number[], string | typeof Refusal | null]>([
     ['a unit that ends well keeps its writes', (insert) => (insert(1), insert(2)), [1, 2], null],
     [
       'a refusal keeps what it recorded',
@@ -272,7 +272,7 @@ describe.each(engines)('the database on $name', ({ open }) => {
     const statement = db.prepare('INSERT INTO t (id, name) VALUES (?, ?)');
     const run = () => db.unit(() => handler((id) => statement.run(id, `row ${id}`)));
     if (thrown === null) run();
-    else expect(run).toThrow(thrown as string);
+    else expect(run).toThrow(thrown);
     expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(kept);
     expect(db.inTransaction).toBe(false);
   });
