@@ -38,8 +38,7 @@ export class TableLimiter implements SharedLimiter, RequestLimiter {
   take(key: string, now: number): RequestTake {
     return this.db.unit(() => {
       const { n, first } = this.window(key, now);
-      if (n >= this.limit && first !== null)
-        return { ok: false, retryMinutes: retryMinutes(first, this.windowMs, now) };
+      if (n >= this.limit) return { ok: false, retryMinutes: retryMinutes(first ?? now, this.windowMs, now) };
       this.record(key, now);
       return { ok: true };
     });
