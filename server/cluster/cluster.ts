@@ -51,8 +51,9 @@ export interface Cluster {
    */
   nextSerial(): number;
   /**
-   * The limiter of the name (snake case), for limits that guard a secret or a cost: each process counts every
-   * process's events, inside the unit open around the call, so that a unit rolled back takes its counts with it.
+   * The limiter of the name (snake case), for a limit that guards a secret or a cost. Where several processes share
+   * the database each counts the events of all, in the unit open around the call, so that a unit rolled back takes
+   * its counts with it.
    */
   limiter(name: string, setting: CountLimit): SharedLimiter;
   /** A route's rate limit under its name, counted as `limiter`'s are. */
@@ -80,9 +81,12 @@ export type PerProcessState =
    * sockets costs the process that holds them.
    */
   | 'socket_openings'
-  /** The rows each identity's document reads drove through (`WorkBudget`): the work of the process that read them. */
+  /**
+   * The rows each member's document reads went through and the bytes his writes sent (`WorkBudget`,
+   * `queryDocumentsPerMember`, `writeBytesPerMember`): the work of the process that did it.
+   */
   | 'work_budgets'
-  /** What each writer and addressee commits and the bytes a member writes (`WriteBudget`), counted where they arrive. */
+  /** The writes per writer and per addressee a document rule allows (`WriteBudget`, `CountedBudget`). */
   | 'write_budgets'
   /** The live results' bounds, per live query and per server (`REVADOZA_LIVE_MIB_PER_SERVER`): the process's heap. */
   | 'live_result_bounds';
