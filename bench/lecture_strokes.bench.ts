@@ -5,7 +5,7 @@
 import { ValueCodec } from '../app/backend/rest/value_codec.ts';
 import { encodeBoardPoints } from '../app/shared_rules/board_points.ts';
 import { readBoardStrokes } from '../app/lectures/streams/lecture_board_streams.ts';
-import { documentsAs, int, str, where, and } from '../server/documents/test_env.ts';
+import { documentsAs, int, str, where, and } from '../server/documents/env_test_support.ts';
 import { toFields, typed } from '../server/documents/plain_values.ts';
 import { signUp, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';

@@ -1,6 +1,6 @@
 // One process alone over its database file: whatever lasts between requests stays in its memory.
 
-import { AttemptLimiter } from '../identity/attempt_limiter.ts';
+import { AttemptLimiter } from './attempt_limiter.ts';
 import { soleProcessLocks } from '../jobs/job_locks.ts';
 import type { CountLimit } from '../settings_limits.ts';
 import {

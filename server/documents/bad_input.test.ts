@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { backendPath } from '../paths/backend_path.ts';
 import { okReply } from '../paths/replies.ts';
 import { postJson, startServer, type JsonReply, type TestServer } from '../test_support/server.ts';
-import { and, or, str, where } from './test_env.ts';
+import { and, or, str, where } from './env_test_support.ts';
 import { MAX_DOCUMENT_BYTES } from './values.ts';
 
 const LONE = 'a\ud800b';

@@ -8,7 +8,7 @@ import { toFields } from './plain_values.ts';
 import { ChangeHub } from './change_hub.ts';
 import { KEEP_MS, pruneFeed, SharedFeed, type FeedTimer } from './shared_feed.ts';
 import { DocumentStore } from './store.ts';
-import { documentsAs, hintsAs, int, str } from './test_env.ts';
+import { documentsAs, hintsAs, int, str } from './env_test_support.ts';
 
 type Socket = Awaited<ReturnType<typeof hintsAs>>;
 interface LiveDocument {

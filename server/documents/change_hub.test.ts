@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { until } from '../../app/test_support/until.ts';
 import { DEVICE_HEADER } from '../paths/account_records.ts';
-import { hintsAs, startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
+import { hintsAs, startDocumentsServer, str, type DocumentsTestServer } from './env_test_support.ts';
 
 let server: DocumentsTestServer;
 

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { AttemptLimiter } from '../identity/attempt_limiter.ts';
+import { AttemptLimiter } from '../cluster/attempt_limiter.ts';
 import type { CountLimit } from '../settings.ts';
 import { FairQueue } from './fair_queue.ts';
 import { LivePool, type LiveBounds, type SharedResult } from './live_pool.ts';

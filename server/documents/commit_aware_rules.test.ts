@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTimestamp } from './values.ts';
-import { int, startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
+import { int, startDocumentsServer, str, type DocumentsTestServer } from './env_test_support.ts';
 
 // A write rule sees the commit's time and what the same commit leaves of its other documents.
 let server: DocumentsTestServer;

@@ -4,7 +4,7 @@ import { openDatabase } from '../store/db.ts';
 import { ChangeHub } from './change_hub.ts';
 import { runInMemory, type StoredDocument } from './query.ts';
 import { DocumentStore } from './store.ts';
-import { arr, int, str } from './test_env.ts';
+import { arr, int, str } from './env_test_support.ts';
 import type { Fields } from './values.ts';
 
 // Documents of the group "logs" at several depths, beside a collection of another id with the same values.

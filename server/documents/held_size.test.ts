@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { LiveResult } from './live_result.ts';
 import { parseStructuredQuery, type StoredDocument } from './query.ts';
-import { int, str } from './test_env.ts';
+import { int, str } from './env_test_support.ts';
 import type { Fields, Value } from './values.ts';
 
 setFlagsFromString('--expose-gc');

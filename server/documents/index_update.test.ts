@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../store/db.ts';
 import { ChangeHub } from './change_hub.ts';
 import { DocumentStore } from './store.ts';
-import { str } from './test_env.ts';
+import { str } from './env_test_support.ts';
 
 // An update rewrites only the index rows of the fields it changed; what queries find must follow every change.
 

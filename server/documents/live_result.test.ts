@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LiveResult, queryAfter, type LiveChange } from './live_result.ts';
 import { parseStructuredQuery, runInMemory, type StoredDocument } from './query.ts';
-import { int, str } from './test_env.ts';
+import { int, str } from './env_test_support.ts';
 import type { Fields } from './values.ts';
 
 const DB = 'projects/p/databases/(default)';

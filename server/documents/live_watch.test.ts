@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../../app/test_support/until.ts';
 import { MAX_LIVE_RESULT_DOCUMENTS } from './live_result.ts';
-import { hintsAs, int, startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
+import { hintsAs, int, startDocumentsServer, str, type DocumentsTestServer } from './env_test_support.ts';
 
 let server: DocumentsTestServer;
 /** Callers whose reading of "notes" ended. */

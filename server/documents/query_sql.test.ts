@@ -6,7 +6,7 @@ import { ChangeHub } from './change_hub.ts';
 import { runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
 import { keyedStatement } from './statement_cache.ts';
 import { DocumentStore } from './store.ts';
-import { arr, bool, dbl, int, map, nul, str, ts } from './test_env.ts';
+import { arr, bool, dbl, int, map, nul, str, ts } from './env_test_support.ts';
 import type { Fields, Value } from './values.ts';
 
 // Random documents and random valid queries: the SQL plans (with and without shape indexes) must answer

@@ -3,7 +3,7 @@ import { openDatabase } from '../store/db.ts';
 import { ChangeHub } from './change_hub.ts';
 import { runInMemory, type StoredDocument } from './query.ts';
 import { DocumentStore, type QueryWork } from './store.ts';
-import { dbl, int, nul, str } from './test_env.ts';
+import { dbl, int, nul, str } from './env_test_support.ts';
 import type { Fields, Value } from './values.ts';
 import type { DocumentWrite } from './writes.ts';
 

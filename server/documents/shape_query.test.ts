@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../store/db.ts';
 import { ChangeHub } from './change_hub.ts';
 import { DocumentStore, type QueryWork } from './store.ts';
-import { int, str } from './test_env.ts';
+import { int, str } from './env_test_support.ts';
 import type { DocumentWrite } from './writes.ts';
 
 // Queries that a shape index serves run as the same statement with other values; each must still answer its own.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { indexedKey, LONGEST_INDEXED_KEY, orderKey } from './order_key.ts';
 import { fromFields, toFields, typed } from './plain_values.ts';
-import { arr, bool, dbl, int, map, nul, str, ts } from './test_env.ts';
+import { arr, bool, dbl, int, map, nul, str, ts } from './env_test_support.ts';
 import {
   compareUtf8,
   compareValues,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testSettings } from '../settings.ts';
-import { int, startDocumentsServer, type DocumentsTestServer } from './test_env.ts';
+import { int, startDocumentsServer, type DocumentsTestServer } from './env_test_support.ts';
 
 // Each identity's queries may examine 200 documents a minute (the collection holds 400), and its writes may send
 // 4,000 bytes a minute.

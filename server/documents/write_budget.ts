@@ -1,4 +1,4 @@
-import { AttemptLimiter } from '../identity/attempt_limiter.ts';
+import { AttemptLimiter } from '../cluster/attempt_limiter.ts';
 import type { CountLimit } from '../settings.ts';
 import { writeBudgetRefusals } from './errors.ts';
 import { documentSize, type Fields, type Value } from './values.ts';

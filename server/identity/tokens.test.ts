@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt, importJWK, SignJWT, type CryptoKey, type JWK, type JWTPayload } from 'jose';
-import { documentsAs } from '../documents/test_env.ts';
+import { documentsAs } from '../documents/env_test_support.ts';
 import { keptText } from '../store/db.ts';
 import { SIGNING_KEY_NAME } from './tokens.ts';
 import { accountsUrl, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';

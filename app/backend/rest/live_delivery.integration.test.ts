@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startServer, type TestServer } from '../../../server/test_support/server.ts';
 import { testSettings } from '../../../server/settings.ts';
-import { int, str } from '../../../server/documents/test_env.ts';
+import { int, str } from '../../../server/documents/env_test_support.ts';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { nodeSocketFactory } from '../../platform/node_socket.ts';

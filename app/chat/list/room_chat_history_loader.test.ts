@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
 import { toFields } from '../../../server/documents/plain_values.ts';
-import { str } from '../../../server/documents/test_env.ts';
+import { str } from '../../../server/documents/env_test_support.ts';
 import type { Fields } from '../../../server/documents/values.ts';
 import { chatAccessFields, chatAccessPath, timestampValue } from '../../../server/room_records/room_records.ts';
 import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
