@@ -13,7 +13,7 @@ import { startTestCluster, type TestPostgresCluster } from '../scripts/pg_cluste
 import { startServerCluster, type ServerCluster } from '../scripts/server_cluster.mjs';
 import { buildApp, type BuiltApp } from './app.ts';
 import { toFields } from './documents/plain_values.ts';
-import { hintsAs } from './documents/test_env.ts';
+import { hintsAs } from './documents/env_test_support.ts';
 import { technician } from './api/technical/technician_fixture.ts';
 import { testSettings } from './settings.ts';
 import { clusterAvailable } from './test_support/cluster.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
+import { documentsAs, hintsAs, str, where } from '../../documents/env_test_support.ts';
 import { postAs, setExtraProfileAllowance, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { testSettings } from '../../settings.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { BETA_NOTICE_PATH } from './beta_records.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { scheduledMessagesSweep } from '../scheduled_messages/scheduled_messages.ts';
 import { directExpirySweep } from './direct_expiry.ts';
 import { startDirectEnv, type DirectEnv } from './direct_test_support.ts';

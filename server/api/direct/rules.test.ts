@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs, str, where } from '../../documents/test_env.ts';
+import { documentsAs, str, where } from '../../documents/env_test_support.ts';
 import { testSettings } from '../../settings.ts';
 import { startDirectEnv, type DirectEnv } from './direct_test_support.ts';
 import { jpegWithExif } from './media_fixtures_test_support.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { conferenceRingSweep } from './conference_rings.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
-import { and, arr, documentsAs, str, where } from '../../documents/test_env.ts';
+import { and, arr, documentsAs, str, where } from '../../documents/env_test_support.ts';
 import { testSettings } from '../../settings.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 

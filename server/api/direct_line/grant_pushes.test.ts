@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs, str, where } from '../../documents/test_env.ts';
+import { documentsAs, str, where } from '../../documents/env_test_support.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 

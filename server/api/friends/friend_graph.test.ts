@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { documentsAs, where } from '../../documents/test_env.ts';
+import { documentsAs, where } from '../../documents/env_test_support.ts';
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { FRIEND_GROUP_MEMBERS_MAX, FRIEND_GROUPS_MAX } from './friend_groups.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { friendshipPairId } from '../../../app/shared_rules/friend_pairs.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { hintsAs } from '../../documents/test_env.ts';
+import { hintsAs } from '../../documents/env_test_support.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 
 let s: TestServer;

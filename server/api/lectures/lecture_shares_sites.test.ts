@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isAllowedSandboxLaunch, SANDBOX_LAUNCH_MS } from '../../../app/shared_rules/sandbox_sites.ts';
 import { ownLinkDigest } from '../../../app/shared_rules/link_qualifications.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { lectureSteps } from '../../staff_log/lecture_trail.ts';
 

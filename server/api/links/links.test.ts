@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ownLinkDigest } from '../../../app/shared_rules/link_qualifications.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { gatedTechnician, postAsTechnician } from '../../test_support/technicians.ts';
 import type { AppointmentTerms } from '../technical/administration_records.ts';

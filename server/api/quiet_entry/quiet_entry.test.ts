@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { documentsAs, where } from '../../documents/test_env.ts';
+import { documentsAs, where } from '../../documents/env_test_support.ts';
 import { testSettings } from '../../settings.ts';
 import { setLimitedUser } from '../../paths/access_state.ts';
 import {

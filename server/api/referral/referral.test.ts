@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
 import {
   postAs,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
-import { hintsAs } from '../../documents/test_env.ts';
+import { hintsAs } from '../../documents/env_test_support.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { isVisiblyPresent, readChatAccess, chatAccessFields, timestampValue } from '../../room_records/room_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { idTokenAs, postAs, startServer, type TestServer } from '../../test_support/server.ts';
 import { staffCast } from '../../test_support/staff_cast.ts';
 import { chatAccessFields, readChatAccess, timestampValue } from '../../room_records/room_records.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentsAs, where } from '../../documents/test_env.ts';
+import { documentsAs, where } from '../../documents/env_test_support.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { migrateOpenClosureRequests } from './room_closure_requests.ts';

@@ -8,7 +8,7 @@ import {
   updateDocument,
 } from '../../../app/backend/rest/document_database.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
+import { and, documentsAs, hintsAs, str, where } from '../../documents/env_test_support.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields, chatAccessPath, timestampValue } from '../../room_records/room_records.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs, hintsAs, str } from '../../documents/test_env.ts';
+import { documentsAs, hintsAs, str } from '../../documents/env_test_support.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { endVisitNow, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 

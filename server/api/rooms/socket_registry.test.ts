@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hintsAs } from '../../documents/test_env.ts';
+import { hintsAs } from '../../documents/env_test_support.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { chatAccessFields, timestampValue } from '../../room_records/room_records.ts';
 import { clusterAvailable, startCluster, type TestCluster } from '../../test_support/cluster.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServerDatabase } from '../../../app/backend/rest/database_test_support.ts';
 import { collectionAt, fieldValues, Timestamp, updateDocument } from '../../../app/backend/rest/document_database.ts';
 import { fromFields, toFields, toValue } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import {
   drawnPicture,
   pngHeaderOnly,

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { str } from '../../documents/test_env.ts';
+import { str } from '../../documents/env_test_support.ts';
 import { loadSettings, testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';

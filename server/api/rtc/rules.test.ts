@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { and, bool, documentsAs, map, nul, str, where } from '../../documents/test_env.ts';
+import { and, bool, documentsAs, map, nul, str, where } from '../../documents/env_test_support.ts';
 import type { Fields } from '../../documents/values.ts';
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { documentsAs, where } from '../../documents/test_env.ts';
+import { documentsAs, where } from '../../documents/env_test_support.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { isDeviceBlocked, setDeviceBlocked } from '../../paths/access_state.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServerDatabase } from '../../../app/backend/rest/database_test_support.ts';
 import { collectionAt, setDocument } from '../../../app/backend/rest/document_database.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { documentsAs } from '../../documents/test_env.ts';
+import { documentsAs } from '../../documents/env_test_support.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;

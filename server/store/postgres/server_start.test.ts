@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { str } from '../../documents/test_env.ts';
+import { str } from '../../documents/env_test_support.ts';
 import { createTestDatabase, testDatabaseUrl } from '../../test_support/test_database.ts';
 import { signUp, startServer } from '../../test_support/server.ts';
 
