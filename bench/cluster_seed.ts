@@ -7,6 +7,7 @@ import { buildApp } from '../server/app.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
+import { gatherStatistics } from '../server/store/dialect.ts';
 
 export interface SeedOrder {
   /** The SQLite folder, or null with a database address. */
@@ -81,7 +82,7 @@ for (let i = 0; i < order.closing.count; i += 500) {
   }
   store.commit(writes, 'server');
 }
-if (ctx.db.engine === 'postgres') ctx.db.exec('ANALYZE');
+gatherStatistics(ctx.db);
 await app.close();
 const outcome: SeedOutcome = { uids, tokens, rooms, closing };
 console.log(JSON.stringify(outcome));

@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import { PgDb } from '../server/store/postgres/pg_db.ts';
+import { gatherStatistics } from '../server/store/dialect.ts';
 import { createTestDatabase, type TestDatabase } from '../server/test_support/test_database.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import type { Value } from '../server/documents/values.ts';
@@ -102,8 +103,7 @@ async function measure(engine: string, url: string | null): Promise<Figures> {
     store.commit(writes, 'server');
   }
 
-  // The planner's statistics of the loaded tables, as the database's autovacuum keeps them on a database in use.
-  if (ctx.db.engine === 'postgres') ctx.db.exec('ANALYZE');
+  gatherStatistics(ctx.db);
 
   // The clients: plain JavaScript run in a worker thread.
   const clients = String.raw`

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
 import { newPasswordAllowed, PasswordLevel } from '../../app/shared_rules/password_rules.ts';
 import { SIGNING_KEY_NAME, TokenService } from './tokens.ts';
-import { keptText } from '../store/db.ts';
 import {
   accountsUrl,
   postJson,
@@ -265,7 +264,7 @@ describe('custom tokens', () => {
       }
       if (kind === 'other-project') {
         // Same signing key (same data folder, or same database), another project id.
-        const kept = server.ctx.db.engine === 'postgres' ? keptText(server.ctx.db, SIGNING_KEY_NAME) : undefined;
+        const kept = server.ctx.cluster.sharedText(SIGNING_KEY_NAME);
         token = await (await TokenService.open(dir, 'other-project', {}, kept)).signCustomToken('u'.repeat(28));
       }
       expectRefusal(await postJson(accountsUrl(server.base, 'signInWithCustomToken'), { token }), message);

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt, importJWK, SignJWT, type CryptoKey, type JWK, type JWTPayload } from 'jose';
 import { documentsAs } from '../documents/env_test_support.ts';
-import { keptText } from '../store/db.ts';
 import { SIGNING_KEY_NAME } from './tokens.ts';
 import { accountsUrl, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
@@ -18,9 +17,8 @@ beforeAll(async () => {
   s = await startServer({ dataDir: dir });
   // Kept in the database when several processes may share it, else in the data folder.
   const text =
-    s.ctx.db.engine === 'postgres'
-      ? keptText(s.ctx.db, SIGNING_KEY_NAME).read()!
-      : fs.readFileSync(path.join(dir, 'identity-signing-key.json'), 'utf8');
+    s.ctx.cluster.sharedText(SIGNING_KEY_NAME)?.read() ??
+    fs.readFileSync(path.join(dir, 'identity-signing-key.json'), 'utf8');
   const stored = JSON.parse(text) as {
     kid: string;
     privateJwk: JWK;

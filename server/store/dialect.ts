@@ -127,3 +127,11 @@ export function indexedBy(db: Db, index: string): string {
 export function unindexed(db: Db, column: string): string {
   return perEngine(db, { sqlite: `+${column}`, postgres: column });
 }
+
+/**
+ * Brings the planner's statistics of the tables up to date where the engine plans by them (PostgreSQL, whose
+ * autovacuum keeps them on a database in use, but not yet after a bulk load); SQLite plans by its indexes alone.
+ */
+export function gatherStatistics(db: Db): void {
+  if (engineOf(db) === 'postgres') db.exec('ANALYZE');
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
 import { afterCommit, beforeCommit, holdWorkUntilCommit, logFaultsOf } from './after_commit.ts';
-import { openSqlite, type Db } from './engine.ts';
+import { engineOf, openSqlite, type Db } from './engine.ts';
 import { DatabaseError, PgDb } from './postgres/pg_db.ts';
 import { globAsLike, jsonPathKeys, translateSql } from './postgres/translate.ts';
 
@@ -88,7 +88,7 @@ describe.each(engines)('the database on $name', ({ open }) => {
   beforeAll(() => {
     db = open();
     holdWorkUntilCommit(db);
-    const bytes = db.engine === 'postgres' ? 'BYTEA' : 'BLOB';
+    const bytes = engineOf(db) === 'postgres' ? 'BYTEA' : 'BLOB';
     db.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, n BIGINT, data ${bytes});
              CREATE TABLE counters (key TEXT PRIMARY KEY, value INTEGER NOT NULL)`);
   });
@@ -135,7 +135,7 @@ describe.each(engines)('the database on $name', ({ open }) => {
     expect((db.prepare('SELECT data FROM t WHERE id = 2').get() as { data: Buffer }).data).toEqual(
       Buffer.from([0x01, 0xff]),
     );
-    if (db.engine === 'postgres') expect(() => insert.run(4, 'a\u0000b', null)).toThrow(DatabaseError);
+    if (engineOf(db) === 'postgres') expect(() => insert.run(4, 'a\u0000b', null)).toThrow(DatabaseError);
   });
 
   it('nests transactions as savepoints, and holds the work waiting for the commit until the outermost one', () => {
@@ -326,11 +326,13 @@ describe.each(engines)('the database on $name', ({ open }) => {
       insert.run(1, 'first');
       expect(() => insert.run(2, 'first')).toThrow();
       // SQLite goes on after the failed statement; PostgreSQL ignores every later one.
-      if (db.engine === 'sqlite') insert.run(3, 'third');
+      if (engineOf(db) === 'sqlite') insert.run(3, 'third');
     });
-    if (db.engine === 'sqlite') work();
+    if (engineOf(db) === 'sqlite') work();
     else expect(work).toThrow(expect.objectContaining({ code: '25P02' }));
-    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(db.engine === 'sqlite' ? [1, 3] : []);
+    expect(db.prepare('SELECT id FROM t ORDER BY id').raw().all().flat()).toEqual(
+      engineOf(db) === 'sqlite' ? [1, 3] : [],
+    );
   });
 });
 

@@ -37,8 +37,6 @@ export interface UnitOptions {
 }
 
 export interface Db {
-  /** @deprecated Above server/store/ nothing asks the engine: use the seam's operations, or `engineOf` inside it. */
-  readonly engine: 'sqlite' | 'postgres';
   prepare<R = unknown>(sql: string): Statement<R>;
   /** Runs SQL text of one or more statements, without parameters (migrations). */
   exec(sql: string): void;
@@ -101,7 +99,6 @@ export function openSqlite(file: string | null, options: EngineOptions = {}): Db
     return outcome.value;
   };
   const db = Object.assign(connection, {
-    engine: 'sqlite',
     unit,
     apart: <T>(work: () => T): T => work(),
     available: true,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { formatTimestamp, type Fields, type Value } from '../../documents/values.ts';
 import { testSettings } from '../../settings.ts';
+import { gatherStatistics } from '../../store/dialect.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
 // Each identity's reads may examine 300 documents a minute; the room holds 2,000 messages, one a second.
@@ -79,9 +80,7 @@ beforeAll(async () => {
     'burst',
     Array.from({ length: 60 }, (_, i) => ({ id: messageId(i), ns: ms(1) + BigInt((60 - i) * 1000) })),
   );
-  // PostgreSQL plans by its statistics of the tables, which its autovacuum keeps on a database in use; a bulk load
-  // this moment old has none yet.
-  if (s.ctx.db.engine === 'postgres') s.ctx.db.exec('ANALYZE');
+  gatherStatistics(s.ctx.db);
   clock = at(2000);
 });
 afterAll(() => s.close());

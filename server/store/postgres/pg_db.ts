@@ -109,7 +109,6 @@ export interface PgDbOptions {
 }
 
 export class PgDb implements Db {
-  readonly engine = 'postgres' as const;
   private pq!: Libpq;
   private readonly Client: new () => Libpq;
   private readonly translations = new Map<string, TranslatedSql>();
