@@ -85,15 +85,16 @@ export async function buildApp(
   logFaultsOf(db, (error) => app.log.error({ err: error }, 'Work after a commit failed; the commit stands.'));
   const identity = new IdentityStore(db);
   const onFeedError = (error: unknown) => app.log.error({ err: error }, 'change feed: a listener failed');
+  // Chosen once, by the database: one process alone over its file keeps its state between requests in memory and
+  // hears its own commits; several over one database server keep it there and hear each other's through its feed.
   const feed: ChangeFeed =
     settings.databaseUrl !== null
       ? new SharedFeed(db, channelsOf(db, settings.databaseUrl), { onError: onFeedError, now: () => ctx.now() })
       : new LocalFeed((work) => afterCommit(db, work), onFeedError);
-  // Chosen once: one process keeps its state between requests in memory, several keep it in their database.
   const cluster: Cluster =
-    settings.databaseUrl === null
-      ? new SoleCluster(feed)
-      : new SharedCluster({ db, feed, jobs: () => ctx.jobs, now: () => ctx.now() });
+    feed instanceof SharedFeed
+      ? new SharedCluster({ db, feed, jobs: () => ctx.jobs, now: () => ctx.now() })
+      : new SoleCluster(feed);
   // Processes over one database sign with one key pair, kept in it.
   const tokens = await TokenService.open(
     settings.dataDir,
@@ -142,7 +143,7 @@ export async function buildApp(
     push: new PushHub(db, settings.pushLimits, {
       sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
       onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
-      ...(settings.databaseUrl !== null ? { cluster: feed } : {}),
+      ...(feed instanceof SharedFeed ? { cluster: feed } : {}),
     }),
     jobs: new JobRunner(
       app.log,

@@ -146,7 +146,7 @@ function claimedStanding(
          WHERE account_sessions.auth_time < excluded.auth_time`,
     ).run(caller.uid, deviceId, authTime, ctx.now(), place);
     // The older session's change-hint and push sockets end with it, on whichever process holds them.
-    if (row) ctx.feed.broadcast({ kind: 'sessions', uid: caller.uid });
+    if (row) ctx.cluster.broadcast({ kind: 'sessions', uid: caller.uid });
   }
   return 'current';
 }

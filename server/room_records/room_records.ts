@@ -219,7 +219,7 @@ export function closeVisitWrites(
 
 /** Tells the member's live watches of the room that their reading ended, so they ask again and are refused. */
 export function hintVisitEnded(ctx: ServerContext, channelId: string, uid: string): void {
-  ctx.feed.broadcast({ kind: 'access_ended', path: `channels/${channelId}`, accountId: uid });
+  ctx.cluster.broadcast({ kind: 'access_ended', path: `channels/${channelId}`, accountId: uid });
 }
 
 /**
