@@ -83,18 +83,10 @@ export function holdWorkUntilCommit(db: Db): void {
       }
       return result;
     };
+  // Each engine's transaction function begins as its `immediate` does.
   db.transaction = ((fn: Run) => {
-    const inner = begin(withClosing(fn)) as unknown as Record<'default' | 'deferred' | 'immediate' | 'exclusive', Run> &
-      Run;
-    return Object.assign(
-      guarded((...args) => inner(...args)),
-      {
-        default: guarded((...args) => inner.default(...args)),
-        deferred: guarded((...args) => inner.deferred(...args)),
-        immediate: guarded((...args) => inner.immediate(...args)),
-        exclusive: guarded((...args) => inner.exclusive(...args)),
-      },
-    );
+    const run = guarded(begin(withClosing(fn)));
+    return Object.assign(run, { immediate: run });
   }) as Db['transaction'];
 }
 

@@ -79,34 +79,189 @@ export interface EngineOptions {
 /** Opens an SQLite database (the file, or one in memory) as the server's database. */
 export function openSqlite(file: string | null, options: EngineOptions = {}): Db {
   const connection = new Database(file ?? ':memory:');
-  const isRefusal = options.isRefusal ?? (() => false);
-  const unit = <T>(fn: () => T, unitOptions?: UnitOptions): T => {
-    // One connection and a synchronous unit: a read sees one state without a transaction to hold it.
-    if (connection.inTransaction || unitOptions?.readOnly) return fn();
-    // Through the transaction function, so that what waits for the commit waits for this one. The value is boxed:
-    // an asynchronous handler's promise is the value of its first part, not a transaction's promise.
-    const outcome = db
-      .transaction((): { value: T } | { refusal: unknown } => {
-        try {
-          return { value: fn() };
-        } catch (error) {
-          if (isRefusal(error)) return { refusal: error };
-          throw error;
-        }
-      })
-      .immediate();
-    if ('refusal' in outcome) throw outcome.refusal;
-    return outcome.value;
-  };
-  const db = Object.assign(connection, {
-    unit,
-    apart: <T>(work: () => T): T => work(),
-    available: true,
-    onAvailability: () => () => {},
-    recover: () => true,
-  }) as unknown as Db;
+  const db = new SqliteDb(connection, options.isRefusal ?? (() => false));
   sqliteHandles.set(db, connection);
   return db;
+}
+
+/** Answers whether a value is a promise-like: a transaction's work must end before it returns. */
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * SQLite's database: one connection, a unit as one transaction. A transaction or savepoint is begun with the first
+ * statement inside it that writes, so a unit that only reads (most commit observers) costs no BEGIN and COMMIT, and
+ * a read before the first write reads what the transaction would: no one else writes between them.
+ */
+class SqliteDb implements Db {
+  private depth = 0;
+  /** What opens the transaction and savepoints begun but not yet begun in SQLite, the outermost first. */
+  private readonly unsent: string[] = [];
+  private readonly control = new Map<string, Database.Statement>();
+  private unitTransaction: (() => { value: unknown } | { refusal: unknown }) | null = null;
+  /** The work of the unit about to begin, taken by its transaction. */
+  private unitWork: (() => unknown) | null = null;
+  readonly available = true;
+
+  constructor(
+    private readonly connection: Database.Database,
+    private readonly isRefusal: (error: unknown) => boolean,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  prepare<R = unknown>(sql: string): Statement<R> {
+    const statement = this.connection.prepare(sql);
+    // A statement that only reads needs no transaction begun before it.
+    return statement.readonly
+      ? (statement as unknown as Statement<R>)
+      : new WritingStatement<R>(statement, () => this.begin());
+  }
+
+  exec(sql: string): void {
+    this.begin();
+    this.connection.exec(sql);
+  }
+
+  /** Begins in SQLite the transaction and savepoints begun since the last statement that wrote. */
+  private begin(): void {
+    if (this.unsent.length === 0) return;
+    const opening = this.unsent.splice(0);
+    for (const sql of opening) this.run(sql);
+  }
+
+  private run(sql: string): void {
+    let statement = this.control.get(sql);
+    if (statement === undefined) {
+      statement = this.connection.prepare(sql);
+      this.control.set(sql, statement);
+    }
+    statement.run();
+  }
+
+  transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {
+    const run = ((...args: Parameters<F>) =>
+      this.inTransactionOf(() => {
+        const result = fn(...args);
+        if (isThenable(result)) throw new TypeError('A transaction function cannot return a promise.');
+        return result;
+      })) as unknown as F;
+    return Object.assign(run, { immediate: run });
+  }
+
+  /** The work in a transaction of its own, or in a savepoint inside the one open. */
+  private inTransactionOf<T>(work: () => T): T {
+    const savepoint = this.depth > 0 ? `sp${this.depth}` : null;
+    const opening = this.unsent.length;
+    this.unsent.push(savepoint === null ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    // While its opening is unsent, nothing of the work reached the database.
+    const begun = () => this.unsent.length <= opening;
+    this.depth += 1;
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      this.depth -= 1;
+      if (!begun()) this.unsent.length = opening;
+      else if (this.connection.inTransaction && savepoint === null) this.run('ROLLBACK');
+      else if (this.connection.inTransaction) {
+        this.run(`ROLLBACK TO ${savepoint}`);
+        this.run(`RELEASE ${savepoint}`);
+      }
+      throw error;
+    }
+    this.depth -= 1;
+    if (!begun()) {
+      this.unsent.length = opening;
+      return result;
+    }
+    // SQLite rolls a whole transaction back by itself on a few errors (a full disk, a lost lock), which the work
+    // may have caught: what it did after them must not pass for committed.
+    if (!this.connection.inTransaction) {
+      throw new Error('The transaction was rolled back: a statement of it failed and the work went on.');
+    }
+    this.run(savepoint === null ? 'COMMIT' : `RELEASE ${savepoint}`);
+    return result;
+  }
+
+  /** SQLite goes on past a failed statement: the work runs as it is, at no cost to the commits it follows. */
+  apart<T>(work: () => T): T {
+    return work();
+  }
+
+  unit<T>(fn: () => T, options: UnitOptions = {}): T {
+    // Inside a transaction the work is part of it; one that only reads sees one state without a transaction.
+    if (this.depth > 0 || options.readOnly) return fn();
+    // Through the transaction function, so that what waits for the commit waits for this one; made once, as a
+    // request makes several units (its commit observers') and each function made costs.
+    this.unitTransaction ??= this.transaction(() => {
+      const work = this.unitWork!;
+      this.unitWork = null;
+      try {
+        return { value: work() };
+      } catch (error) {
+        if (this.isRefusal(error)) return { refusal: error };
+        throw error;
+      }
+    });
+    this.unitWork = fn;
+    // The value is boxed: an asynchronous handler's promise is the value of its first part, not the transaction's.
+    const outcome = this.unitTransaction();
+    if ('refusal' in outcome) throw outcome.refusal;
+    return outcome.value as T;
+  }
+
+  onAvailability(): () => void {
+    return () => {};
+  }
+
+  recover(): boolean {
+    return true;
+  }
+
+  close(): void {
+    this.connection.close();
+  }
+}
+
+/** A statement that writes: the transaction around it is begun in SQLite first. */
+class WritingStatement<R> implements Statement<R> {
+  constructor(
+    private readonly statement: Database.Statement,
+    private readonly begin: () => void,
+  ) {}
+
+  get source(): string {
+    return this.statement.source;
+  }
+
+  get(...params: unknown[]): R | undefined {
+    this.begin();
+    return this.statement.get(...params) as R | undefined;
+  }
+
+  all(...params: unknown[]): R[] {
+    this.begin();
+    return this.statement.all(...params) as R[];
+  }
+
+  run(...params: unknown[]): RunResult {
+    this.begin();
+    return this.statement.run(...params);
+  }
+
+  iterate(...params: unknown[]): IterableIterator<R> {
+    this.begin();
+    return this.statement.iterate(...params) as IterableIterator<R>;
+  }
+
+  raw(on = true): Statement<unknown[]> {
+    this.statement.raw(on);
+    return this as unknown as Statement<unknown[]>;
+  }
 }
 
 /** The SQLite connection under the database, for what only SQLite has (pragmas, functions); null on another engine. */
