@@ -223,19 +223,18 @@ export class DocumentStore {
 
   /**
    * A commit time: now with microseconds, always later than the one before. Over a database of several processes
-   * also later than every commit heard of the others and than each written document's last update, so a document's
-   * update times grow whichever process writes it.
+   * also later than every commit heard of the others and than each written document's last update (as the commit
+   * read it), so a document's update times grow whichever process writes it.
    */
-  private nextTime(parsed: readonly ParsedWrite[]): bigint {
+  private nextTime(written: Iterable<StoredDocument | null>): bigint {
     const now = BigInt(this.now()) * 1_000_000n;
     this.lastNs = now > this.lastNs ? now : this.lastNs + 1000n;
     if (isSharedByProcesses(this.db)) {
       let floor = this.heardNs;
-      const { t } = this.statement(
-        'SELECT max(update_time) AS t FROM documents WHERE path IN (SELECT json_array_elements_text(?::json))',
-      ).get(JSON.stringify(parsed.map((w) => w.path))) as { t: string | null };
-      const written = t === null ? null : parseTimestamp(t);
-      if (written !== null && written > floor) floor = written;
+      for (const doc of written) {
+        const at = doc === null ? null : parseTimestamp(doc.updateTime);
+        if (at !== null && at > floor) floor = at;
+      }
       if (floor >= this.lastNs) this.lastNs = floor + 1000n;
     }
     return this.lastNs;
@@ -265,18 +264,30 @@ export class DocumentStore {
 
   /** Reads what the writes change, checks and stores them; in the commit's own transaction. */
   private storeCommit(parsed: readonly ParsedWrite[], caller: Caller): CommitResult {
-    const commitNs = this.nextTime(parsed);
+    // Each document the commit names is read once, by its own row: its time orders the commit after it, and the
+    // rules and writes see it as it was. A read by anything wider would conflict with every commit beside this one.
+    const stored = new Map<string, StoredDocument | null>();
+    const read = (path: string): StoredDocument | null => {
+      let doc = stored.get(path);
+      if (doc === undefined) {
+        doc = this.get(path);
+        stored.set(path, doc);
+      }
+      return doc;
+    };
+    for (const w of parsed) read(w.path);
+    const commitNs = this.nextTime(stored.values());
     const commitTime = formatTimestamp(commitNs);
     const states = new Map<string, CommitState>();
     const writeResults: WriteResult[] = [];
     const ledger = new BudgetLedger(this.now(), (collection, equalities, atMost) =>
       this.countWhere(collection, equalities, atMost),
     );
-    const inCommit = commitOutcome(parsed, (path) => this.get(path), commitTime);
+    const inCommit = commitOutcome(parsed, read, commitTime);
     const requestMs = Number(commitNs / 1_000_000n);
     const apply = (w: ParsedWrite, by: Caller) => {
       const known = states.get(w.path);
-      const before = known ? known.after : this.get(w.path);
+      const before = known ? known.after : read(w.path);
       const { after, transformResults } = applyWrite(w, before, commitTime);
       if (by !== 'server') {
         const verdict = this.rules.judgeWrite({
