@@ -10,6 +10,7 @@ import { toFields } from './plain_values.ts';
 const onPostgres = process.env.REVADOZA_TEST_ENGINE === 'postgres';
 const WATCHED = ['documents', 'document_index', 'document_ids', 'document_changes'];
 const MEMBERS = 400;
+const SHARED_VALUES = 3000;
 
 let s: TestServer;
 let member: SignedUp;
@@ -58,11 +59,13 @@ describe.skipIf(!onPostgres)('the predicate locks of a write unit', () => {
   it.each<[string, () => Promise<unknown>]>([
     [
       'a commit',
-      async () =>
-        s.ctx.db.unit(() =>
-          s.ctx.documents.commit(
-            [{ update: { path: `presence/${member.uid}`, fields: toFields({ state: 'online' }) } }],
-            'server',
+      () =>
+        Promise.resolve(
+          s.ctx.db.unit(() =>
+            s.ctx.documents.commit(
+              [{ update: { path: `presence/${member.uid}`, fields: toFields({ state: 'online' }) } }],
+              'server',
+            ),
           ),
         ),
     ],
@@ -76,5 +79,36 @@ describe.skipIf(!onPostgres)('the predicate locks of a write unit', () => {
     await act();
     expect(wholeTables.length).toBeGreaterThan(0);
     expect(wholeTables.flat()).toEqual([]);
+  });
+});
+
+describe.skipIf(!onPostgres)('the plans of the write statements, on values many documents share', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    server.ctx.db.unit(() => {
+      for (let i = 0; i < SHARED_VALUES; i++) {
+        server.ctx.documents.set(`presence/seeded-${i}`, toFields({ state: 'online', lastChanged: new Date(0) }));
+      }
+    });
+    gatherStatistics(server.ctx.db);
+  });
+  afterAll(() => server?.close());
+
+  it.each<[string, unknown[]]>([
+    [
+      'DELETE FROM document_index WHERE doc = ? AND field = ? AND elem = ? AND key = ?',
+      [3, 'state', 0, Buffer.from('x')],
+    ],
+    ['DELETE FROM document_index WHERE doc = ?', [3]],
+    ['SELECT path, fields, create_time, update_time FROM documents WHERE path = ?', ['presence/seeded-3']],
+    ['SELECT id FROM document_ids WHERE path = ?', ['presence/seeded-3']],
+  ])('%s reads by an index', (sql, params) => {
+    const plan = (server.ctx.db.prepare(`EXPLAIN ${sql}`).all(...params) as { 'QUERY PLAN': string }[])
+      .map((row) => row['QUERY PLAN'])
+      .join('\n');
+    expect(plan).not.toContain('Seq Scan');
+    // A row of a value many documents share is found by its own document, not among theirs.
+    if (sql.includes('doc = ? AND field')) expect(plan).toContain('document_index_doc_row');
   });
 });

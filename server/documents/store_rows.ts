@@ -98,7 +98,7 @@ export class DocumentRows {
     this.deleteIndex = db.prepare('DELETE FROM document_index WHERE doc = ?');
     this.deleteIndexRow = keyedStatement(
       db,
-      db.prepare('DELETE FROM document_index WHERE coll = ? AND field = ? AND elem = ? AND key = ? AND path = ?'),
+      db.prepare('DELETE FROM document_index WHERE doc = ? AND field = ? AND elem = ? AND key = ?'),
     );
     this.selectId = db.prepare('SELECT id FROM document_ids WHERE path = ?');
     this.insertIndex = keyedStatement(
@@ -192,7 +192,7 @@ export class DocumentRows {
         if (was.delete(rowKey(row))) continue;
         this.insertIndex.run(coll, row[0], row[1], row[2], doc.path, id);
       }
-      for (const [field, elem, key] of was.values()) this.deleteIndexRow.run(coll, field, elem, key, doc.path);
+      for (const [field, elem, key] of was.values()) this.deleteIndexRow.run(id, field, elem, key);
     } else {
       this.deleteIndex.run(id);
       for (const [field, elem, key] of indexRows(doc.fields)) {

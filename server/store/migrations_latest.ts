@@ -328,4 +328,13 @@ export const latestMigrations: { id: string; sql: string }[] = [
       CREATE INDEX document_changes_at ON document_changes(at);
     `,
   },
+  {
+    id: '125-document-index-by-doc',
+    sql: `
+      -- Each index row by its document, field, element and value, unique: a write removes a row it replaces by this
+      -- key, which reads the one entry however many documents share the value.
+      CREATE UNIQUE INDEX document_index_doc_row ON document_index(doc, field, elem, key);
+      DROP INDEX document_index_doc;
+    `,
+  },
 ];
