@@ -25,12 +25,9 @@ export class TableLimiter implements SharedLimiter, RequestLimiter {
   }
 
   record(key: string, now: number): void {
-    // A unit of its own where it runs after a request's wait. The key's own attempts past the window go with it;
-    // the job takes those of keys no longer counted.
+    // A unit of its own where it runs after a request's wait. Attempts past the window are the job's to delete:
+    // units of one key deleting its old rows at once would fail each other.
     this.db.unit(() => {
-      this.db
-        .prepare('DELETE FROM attempts WHERE limiter = ? AND key = ? AND at <= ?')
-        .run(this.name, key, now - this.windowMs);
       this.db.prepare('INSERT INTO attempts (limiter, key, at) VALUES (?, ?, ?)').run(this.name, key, now);
     });
   }

@@ -3,7 +3,15 @@ import { ManualTimer } from '../test_support/manual_timer.ts';
 import type { ClusterEvent } from '../documents/change_feed.ts';
 import type { JobLocks } from './job_locks.ts';
 import { DatabaseError } from '../store/postgres/pg_db.ts';
-import { JobRunner, MAX_BACKOFF_MS, type Job, type JobLog, type JobWakes, type StepOutcome } from './job_runner.ts';
+import {
+  HELD_ELSEWHERE_RETRY_MS,
+  JobRunner,
+  MAX_BACKOFF_MS,
+  type Job,
+  type JobLog,
+  type JobWakes,
+  type StepOutcome,
+} from './job_runner.ts';
 
 type Step = () => StepOutcome | Promise<StepOutcome>;
 type Line = Parameters<JobLog['error']>[0];
@@ -133,20 +141,24 @@ describe('the job runner beside other processes', () => {
     return { held, locks };
   }
 
-  it('passes over a shared job another process steps, until its next turn; a job of each process steps anyway', () => {
+  it('passes over a shared job another process steps, trying it again within a second; a job of each process steps anyway', () => {
     const timer = new ManualTimer();
     const elsewhere = new Set(['shared', 'own']);
     const { locks } = locksWith(elsewhere);
     const runner = new JobRunner({ error: () => {} }, timer, () => timer.now, undefined, { locks });
     const ranAt: Record<string, number[]> = { shared: [], own: [] };
-    runner.add({ name: 'shared', everyMs: 1000, firstInMs: 0, step: () => (ranAt.shared!.push(timer.now), 'idle') });
+    runner.add({ name: 'shared', everyMs: 60_000, firstInMs: 0, step: () => (ranAt.shared!.push(timer.now), 'idle') });
     runner.add({ name: 'own', scope: 'process', everyMs: 5000, step: () => (ranAt.own!.push(timer.now), 'idle') });
     runner.start();
     timer.advance(0);
-    expect([ranAt.shared, timer.waiting()]).toEqual([[], [1000, 5000]]);
+    expect([ranAt.shared, timer.waiting()]).toEqual([[], [HELD_ELSEWHERE_RETRY_MS, 5000]]);
+    timer.advance(HELD_ELSEWHERE_RETRY_MS);
+    expect(ranAt.shared).toEqual([]);
+    // The other process ended, its locks with it: this one steps the job at its next try, then on its interval.
     elsewhere.delete('shared');
-    timer.advance(5000);
-    expect(ranAt).toEqual({ shared: [1000, 2000, 3000, 4000, 5000], own: [5000] });
+    timer.advance(5000 - HELD_ELSEWHERE_RETRY_MS);
+    expect(ranAt).toEqual({ shared: [2 * HELD_ELSEWHERE_RETRY_MS], own: [5000] });
+    expect(timer.waiting()).toEqual([5000, 2 * HELD_ELSEWHERE_RETRY_MS + 60_000 - 5000]);
     runner.stop();
   });
 

@@ -77,6 +77,8 @@ export interface JobRunnerOptions {
 
 /** The longest pause after failures, unless the job's own interval is longer. */
 export const MAX_BACKOFF_MS = 10 * 60_000;
+/** How soon a job another process held at its turn is tried again. */
+export const HELD_ELSEWHERE_RETRY_MS = 1000;
 
 interface Entry {
   job: Job;
@@ -202,12 +204,13 @@ export class JobRunner {
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
       // Held from before the step's transaction begins, so that its snapshot is taken after the last holder's
-      // commit, until the step ends, also when it waits. Another process holding it steps now: this one's turn
-      // comes again after the interval.
+      // commit, until the step ends, also when it waits. Another process holding it steps now: this one tries
+      // again soon, not after the interval, so that the job goes on should that process end (its next wake was
+      // its own to know).
       if (job.scope !== 'process') {
         release = this.locks.tryHold(job.name);
         if (release === null) {
-          this.succeeded(entry, 'idle');
+          this.arm(entry, Math.min(job.everyMs, HELD_ELSEWHERE_RETRY_MS));
           return;
         }
       }
