@@ -8,7 +8,6 @@
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
-import { PgDb } from '../server/store/postgres/pg_db.ts';
 import { gatherStatistics } from '../server/store/dialect.ts';
 import { createTestDatabase, type TestDatabase } from '../server/test_support/test_database.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
@@ -291,7 +290,7 @@ async function measure(engine: string, url: string | null): Promise<Figures> {
     JSON.stringify(probeNs) === JSON.stringify(wantNs),
     `${engine}: the phase's query answered ${probe.statusCode} with n ${probeNs.join(', ')}, not ${wantNs.join(', ')}`,
   );
-  const retries = ctx.db instanceof PgDb ? ctx.db.retries : 0;
+  const retries = ctx.db.unitCounts.retries;
   await app.close();
   database?.drop();
   return { ...out, retries };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
@@ -158,7 +158,23 @@ export function errorCatalogue(areas: readonly AreaDefinition[] = AREAS): Readon
   return { shared: sharedErrors, ...Object.fromEntries(areas.map((area) => [area.name, area.errors ?? {}])) };
 }
 
-const healthReply = z.object({ ok: z.boolean(), time: z.number() });
+const healthReply = z.object({
+  ok: z.boolean(),
+  time: z.number(),
+  /** The process's units and their retries, for the machine and its balancers alone. */
+  units: z.object({ units: z.number(), retries: z.number(), alone: z.number() }).optional(),
+});
+
+/** Whether the caller is this machine or a balancer the settings trust, asking for itself. */
+function asksForItself(ctx: ServerContext, req: FastifyRequest): boolean {
+  if (req.ip !== req.socket.remoteAddress) return false;
+  return (
+    req.ip === '127.0.0.1' ||
+    req.ip === '::1' ||
+    req.ip === '::ffff:127.0.0.1' ||
+    ctx.settings.trustedProxies.includes(req.ip)
+  );
+}
 
 /** The product's backend paths: every area's rules and routes, then the 501 answers of the unserved ones. */
 export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -168,8 +184,11 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
     url: '/health',
     schema: { response: { 200: replySchema(healthReply), 503: replySchema(healthReply) } },
     // While the database is away the process answers nothing that needs it: a balancer sends its callers elsewhere.
-    handler: (_req, reply) =>
-      ctx.db.available ? { ok: true, time: ctx.now() } : reply.code(503).send({ ok: false, time: ctx.now() }),
+    handler: (req, reply) => {
+      const units = asksForItself(ctx, req) ? { units: { ...ctx.db.unitCounts } } : {};
+      if (!ctx.db.available) return reply.code(503).send({ ok: false, time: ctx.now(), ...units });
+      return { ok: true, time: ctx.now(), ...units };
+    },
   });
 
   // A collection without a rule is the server's alone: clients neither read nor write it (communities,

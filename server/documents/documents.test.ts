@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { arr, dbl, int, map, nul, startDocumentsServer, str, ts, type DocumentsTestServer } from './env_test_support.ts';
+import {
+  arr,
+  dbl,
+  int,
+  map,
+  nul,
+  startDocumentsServer,
+  str,
+  ts,
+  type DocumentsTestServer,
+} from './env_test_support.ts';
 import type { Fields, Value } from './values.ts';
 
 let server: DocumentsTestServer;

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../settings.ts';
-import { arr, bool, dbl, int, map, nul, startDocumentsServer, str, ts, type DocumentsTestServer } from './env_test_support.ts';
+import {
+  arr,
+  bool,
+  dbl,
+  int,
+  map,
+  nul,
+  startDocumentsServer,
+  str,
+  ts,
+  type DocumentsTestServer,
+} from './env_test_support.ts';
 import type { Fields, Value } from './values.ts';
 
 // A small collection with values of every kind under "n", so filters and orders cross type boundaries.

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { containsTextIn, lowerBound, pinsTextTo } from './rules.ts';
-import { and, arr, int, or, startDocumentsServer, str, ts, where, type DocumentsTestServer } from './env_test_support.ts';
+import {
+  and,
+  arr,
+  int,
+  or,
+  startDocumentsServer,
+  str,
+  ts,
+  where,
+  type DocumentsTestServer,
+} from './env_test_support.ts';
 import { compareValues, typeOrder } from './values.ts';
 
 let server: DocumentsTestServer;

@@ -277,9 +277,12 @@ describe('backend areas not built yet', () => {
     expect((await postJson(`${s.base}${path}`, {})).status).toBe(404);
   });
 
-  it('answers the health check by GET and POST', async () => {
+  it('answers the health check by GET and POST, with the units and their retries to this machine alone', async () => {
     const got = (await (await fetch(`${s.base}/health`)).json()) as { ok: boolean; time: number };
-    expect(got).toEqual({ ok: true, time: expect.any(Number) });
+    const units = { units: expect.any(Number), retries: expect.any(Number), alone: expect.any(Number) };
+    expect(got).toEqual({ ok: true, time: expect.any(Number), units });
     expect((await postJson(`${s.base}/health`, {})).body.ok).toBe(true);
+    const fromAfar = await s.app.inject({ method: 'GET', url: '/health', remoteAddress: '203.0.113.9' });
+    expect(fromAfar.json()).toEqual({ ok: true, time: expect.any(Number) });
   });
 });

@@ -366,7 +366,7 @@ describe.skipIf(testDatabaseUrl === null)('a unit on PostgreSQL that fails to se
       afterCommit(db, () => told.push(value + 1));
       return value + 1;
     });
-    expect([attempts, value, told, db.retries]).toEqual([2, 11, [11], 1]);
+    expect([attempts, value, told, db.unitCounts]).toEqual([2, 11, [11], { units: 1, retries: 1, alone: 0 }]);
     expect(other.prepare("SELECT value FROM counters WHERE key = 'a'").get()).toEqual({ value: 11 });
   });
 

@@ -36,6 +36,12 @@ export interface UnitOptions {
   keys?: readonly string[];
 }
 
+export interface UnitCounts {
+  units: number;
+  retries: number;
+  alone: number;
+}
+
 export interface Db {
   prepare<R = unknown>(sql: string): Statement<R>;
   /** Runs SQL text of one or more statements, without parameters (migrations). */
@@ -54,6 +60,11 @@ export interface Db {
    * commit. An engine shared by several processes runs it serialisable, again when that fails to serialise.
    */
   unit<T>(fn: () => T, options?: UnitOptions): T;
+  /**
+   * The units that may write this process ran (those inside another aside), their attempts that ran again after a
+   * failure to serialise, and those that ran alone at the last (none on an engine that retries nothing).
+   */
+  readonly unitCounts: Readonly<UnitCounts>;
   /**
    * Whether the database answers, as far as this process knows: false from a lost connection to its return. A file
    * on this machine always does.
@@ -99,6 +110,7 @@ class SqliteDb implements Db {
   /** What opens the transaction and savepoints begun but not yet begun in SQLite, the outermost first. */
   private readonly unsent: string[] = [];
   private readonly control = new Map<string, Database.Statement>();
+  readonly unitCounts: UnitCounts = { units: 0, retries: 0, alone: 0 };
   private unitTransaction: (() => { value: unknown } | { refusal: unknown }) | null = null;
   /** The work of the unit about to begin, taken by its transaction. */
   private unitWork: (() => unknown) | null = null;
@@ -208,6 +220,7 @@ class SqliteDb implements Db {
       }
     });
     this.unitWork = fn;
+    this.unitCounts.units += 1;
     // The value is boxed: an asynchronous handler's promise is the value of its first part, not the transaction's.
     const outcome = this.unitTransaction();
     if ('refusal' in outcome) throw outcome.refusal;

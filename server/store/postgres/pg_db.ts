@@ -135,8 +135,8 @@ export class PgDb implements Db {
   private nextReconnectAt = 0;
   private readonly availability = new Set<(available: boolean) => void>();
   private closed = false;
-  /** Attempts that failed to serialise and ran again, since the connection opened. */
-  retries = 0;
+  /** The write units this process ran, their attempts that ran again, and those that ran alone at the last. */
+  readonly unitCounts = { units: 0, retries: 0, alone: 0 };
 
   constructor(
     private readonly conninfo: string,
@@ -417,6 +417,7 @@ export class PgDb implements Db {
     // A unit begins on a connection that stands, and lets go of its locks only on the one it took them on.
     this.ensureConnected();
     const on = this.connections;
+    if (!options.readOnly) this.unitCounts.units += 1;
     try {
       for (const key of keys) this.prepare('SELECT pg_advisory_lock(hashtextextended(?, 0))').get(key);
       for (let attempt = 1; ; attempt += 1) {
@@ -424,7 +425,10 @@ export class PgDb implements Db {
         let value: unknown;
         const alone = !options.readOnly && attempt >= ALONE_FROM_ATTEMPT;
         // Held before the transaction begins, so that its snapshot follows what the others committed meanwhile.
-        if (alone) this.prepare(`SELECT pg_advisory_lock(${GATE})`).get();
+        if (alone) {
+          if (attempt === ALONE_FROM_ATTEMPT) this.unitCounts.alone += 1;
+          this.prepare(`SELECT pg_advisory_lock(${GATE})`).get();
+        }
         try {
           // Through the transaction function, so that what waits for the commit waits for this one.
           const outcome = this.transaction(() => {
@@ -441,7 +445,7 @@ export class PgDb implements Db {
           if (!committed && isThenable(value)) value.then(undefined, () => {});
           const retried = !committed && error instanceof DatabaseError && RETRIED.has(error.code);
           if (!retried || attempt >= MAX_ATTEMPTS) throw error;
-          this.retries += 1;
+          this.unitCounts.retries += 1;
           pause(this.random() * MAX_BACKOFF_MS);
         } finally {
           if (alone) this.letGo(on, `SELECT pg_advisory_unlock(${GATE})`);
