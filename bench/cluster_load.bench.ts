@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { bin, ensureServerBuilt, root, serverEnv } from '../scripts/lib.mjs';
 import { testSettings } from '../server/settings.ts';
 import { PgDb } from '../server/store/postgres/pg_db.ts';
+import type { UnitCounts } from '../server/store/engine.ts';
 import { createTestDatabase, type TestDatabase } from '../server/test_support/test_database.ts';
 import { cannotMeasure, check, endChecks, goal, onTimeout, sized, timeLimit } from './bench_run.ts';
 import type {
@@ -284,6 +285,8 @@ interface Figures {
   load: LoadResult;
   /** Rolled back transactions per 1,000 requests; null on SQLite, which retries nothing. */
   rollbacksPer1000: number | null;
+  /** The processes' write units over the run, their retries and those that ran alone. */
+  units: UnitCounts;
   /** The first errors each process logged. */
   errors: string[][];
 }
@@ -325,6 +328,17 @@ async function startServers(store: Store, count: number): Promise<ServerProcess[
   return servers;
 }
 
+/** The write units of the processes, their retries and those that ran alone, as each one's health answer tells. */
+async function unitCounts(servers: readonly ServerProcess[]): Promise<UnitCounts> {
+  const total = { units: 0, retries: 0, alone: 0 };
+  for (const server of servers) {
+    const reply = (await (await fetch(`http://127.0.0.1:${server.port}/health`)).json()) as { units?: UnitCounts };
+    check(reply.units !== undefined, `process on port ${server.port} told no unit counts`);
+    for (const key of ['units', 'retries', 'alone'] as const) total[key] += reply.units?.[key] ?? 0;
+  }
+  return total;
+}
+
 async function measureLoad(label: string, store: Store, count: number, seeded: SeedOutcome): Promise<Figures> {
   const before = store.database === null ? 0 : await rollbacks(store.database);
   const servers = await startServers(store, count);
@@ -341,10 +355,11 @@ async function measureLoad(label: string, store: Store, count: number, seeded: S
     healthEveryMs: HEALTH_EVERY_MS,
     minHealthAsks: MIN_HEALTH_ASKS,
   });
+  const units = await unitCounts(servers);
   await stopServers(servers);
   const rollbacksPer1000 =
     store.database === null ? null : (((await rollbacks(store.database)) - before) * 1000) / Math.max(1, load.requests);
-  return { label, load, rollbacksPer1000, errors: servers.map((s) => s.errors) };
+  return { label, load, rollbacksPer1000, units, errors: servers.map((s) => s.errors) };
 }
 
 async function measureCluster(store: Store, seeded: SeedOutcome): Promise<ClusterFigures> {
@@ -577,6 +592,13 @@ const rows: Array<[string, (f: Figures) => string]> = [
   ],
   ['queries (public rooms of an owner, limit 20)', (f) => perSecond(f.load.queries)],
   ['rollbacks per 1,000 requests', (f) => (f.rollbacksPer1000 === null ? '—' : f.rollbacksPer1000.toFixed(1))],
+  [
+    'retries / units alone, per 1,000 units',
+    (f) => {
+      const per = (n: number) => ((n * 1000) / Math.max(1, f.units.units)).toFixed(1);
+      return `${per(f.units.retries)} / ${per(f.units.alone)}`;
+    },
+  ],
   ['/health p99, each process', (f) => f.load.health.map((h) => quantile(h, 0.99).toFixed(1)).join(' / ') + ' ms'],
 ];
 console.log(
@@ -585,7 +607,8 @@ console.log(
 console.log(`${''.padEnd(48)}${results.map((f) => f.label.padStart(26)).join('')}`);
 for (const [what, cell] of rows) console.log(`${what.padEnd(48)}${results.map((f) => cell(f).padStart(26)).join('')}`);
 console.log(
-  "  rollbacks: PostgreSQL's pg_stat_database.xact_rollback over the processes' run (serialisation retries and refused requests)",
+  "  rollbacks: PostgreSQL's pg_stat_database.xact_rollback over the processes' run (serialisation retries and refused requests);\n" +
+    '  retries: the attempts of write units that ran again, refusals aside, as each process counts them',
 );
 
 const { live, failover } = cluster;
