@@ -1,6 +1,6 @@
 // Several server processes over one PostgreSQL database against one: sign-ups, joins, commits and queries a second
-// with 50 concurrent clients, commit p50/p99, rollbacks per 1,000 requests and each process's /health p99 under the
-// load, for one process on SQLite, one on PostgreSQL and three on one PostgreSQL database. Then, over the three: how
+// with 50 concurrent clients, commit p50/p99, rollbacks and retries per 1,000 requests and units, and each process's /health p99 under the
+// load, for one process on SQLite, one on PostgreSQL, and three and six on one PostgreSQL database. Then, over the three: how
 // long a commit answered by one process takes to reach a live listen on another at 1,000 commits a second, and what
 // follows when a process is killed: how soon its members' sockets are open on the others, how soon the others sweep
 // it and the presence of its members who do not come back, and whether a job one process steps at a time goes on.
@@ -57,6 +57,8 @@ const CLOSE_EVERY_MS = 1_000;
 const JOB_WAIT_MS = 75_000;
 /** A killed process's members lose their presence within this (the registry sweeps a process silent for 30 s). */
 const PRESENCE_GONE_MS = 35_000;
+/** Within which the killed process's jobs are stepped by another. */
+const JOB_RESUMED_MS = 5000;
 const HEALTH_P99_MS = 50;
 const LIVE_P99_MS = 25;
 
@@ -537,6 +539,8 @@ try {
   const three = newStore(createTestDatabase(clusterUrl));
   const seeded = seed(three, CLOSING_ROOMS);
   results.push(await measureLoad('PostgreSQL × 3', three, 3, seeded));
+  const six = newStore(createTestDatabase(clusterUrl));
+  results.push(await measureLoad('PostgreSQL × 6', six, 6, seed(six)));
   cluster = await measureCluster(three, seeded);
 } finally {
   for (const child of running) if (child !== clients) child.kill('SIGKILL');
@@ -659,15 +663,34 @@ check(
   `failover: ${failover.closesAfter.due - failover.closesAfter.done} of the ${failover.closesAfter.due} room closes due after the kill were not done`,
 );
 
-const single = results.find((f) => f.label === 'PostgreSQL × 1');
-const three = results.find((f) => f.label === 'PostgreSQL × 3');
-if (single !== undefined && three !== undefined) {
-  for (const what of ['joins', 'commits'] as const) {
-    goal(
-      three.load[what].perSecond > single.load[what].perSecond,
-      `PostgreSQL × 3 ${what} ${three.load[what].perSecond.toFixed(0)} /s above PostgreSQL × 1's ${single.load[what].perSecond.toFixed(0)} /s`,
-    );
-  }
+const column = (label: string) => results.find((f) => f.label === label);
+const [sqliteOne, single, three, six] = ['SQLite × 1', 'PostgreSQL × 1', 'PostgreSQL × 3', 'PostgreSQL × 6'].map(
+  column,
+);
+/** A column's joins or commits at least `times` those of another. */
+const grows = (over: Figures | undefined, base: Figures | undefined, times: number, what: 'joins' | 'commits') => {
+  if (over === undefined || base === undefined) return;
+  const [a, b] = [over.load[what].perSecond, base.load[what].perSecond];
+  goal(
+    a >= b * times,
+    `${over.label} ${what} ${a.toFixed(0)} /s at least ${times} × ${base.label}'s ${b.toFixed(0)} /s`,
+  );
+};
+for (const what of ['joins', 'commits'] as const) {
+  grows(three, single, 2.5, what);
+  grows(six, single, 4, what);
+  grows(single, sqliteOne, 1 / 3, what);
+}
+grows(six, sqliteOne, 1, 'commits');
+for (const f of results) {
+  const retries = (f.units.retries * 1000) / Math.max(1, f.units.units);
+  goal(retries <= 10, `${f.label}: ${retries.toFixed(1)} retries per 1,000 units, at most 10`);
+}
+if (failover.jobResumed.ms !== null) {
+  goal(
+    failover.jobResumed.ms < JOB_RESUMED_MS,
+    `the killed process's jobs went on elsewhere after ${ms(failover.jobResumed.ms)}, within ${JOB_RESUMED_MS / 1000} s`,
+  );
 }
 const liveP99 = quantile(live.latencies, 0.99);
 goal(
