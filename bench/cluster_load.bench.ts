@@ -608,8 +608,10 @@ const rows: Array<[string, (f: Figures) => string]> = [
 console.log(
   `${CLIENTS} clients spread over the processes' ports, ${PHASE_MS / 1000} s a phase, ${ROOMS} rooms in the queried collection`,
 );
-console.log(`${''.padEnd(48)}${results.map((f) => f.label.padStart(26)).join('')}`);
-for (const [what, cell] of rows) console.log(`${what.padEnd(48)}${results.map((f) => cell(f).padStart(26)).join('')}`);
+const width = Math.max(26, ...rows.flatMap(([, cell]) => results.map((f) => cell(f).length + 2)));
+console.log(`${''.padEnd(48)}${results.map((f) => f.label.padStart(width)).join('')}`);
+for (const [what, cell] of rows)
+  console.log(`${what.padEnd(48)}${results.map((f) => cell(f).padStart(width)).join('')}`);
 console.log(
   "  rollbacks: PostgreSQL's pg_stat_database.xact_rollback over the processes' run (serialisation retries and refused requests);\n" +
     '  retries: the attempts of write units that ran again, refusals aside, as each process counts them',
@@ -671,9 +673,10 @@ const [sqliteOne, single, three, six] = ['SQLite × 1', 'PostgreSQL × 1', 'Post
 const grows = (over: Figures | undefined, base: Figures | undefined, times: number, what: 'joins' | 'commits') => {
   if (over === undefined || base === undefined) return;
   const [a, b] = [over.load[what].perSecond, base.load[what].perSecond];
+  const factor = times < 1 ? `1/${Math.round(1 / times)}` : String(times);
   goal(
     a >= b * times,
-    `${over.label} ${what} ${a.toFixed(0)} /s at least ${times} × ${base.label}'s ${b.toFixed(0)} /s`,
+    `${over.label} ${what} ${a.toFixed(0)} /s at least ${factor} × ${base.label}'s ${b.toFixed(0)} /s`,
   );
 };
 for (const what of ['joins', 'commits'] as const) {
