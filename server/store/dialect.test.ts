@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
-import { openDatabase, type Db } from './db.ts';
+import { engineDatabases, type TestDatabase } from '../test_support/test_database.ts';
+import type { Db } from './db.ts';
 import { boundedDelete, commaJoined, jsonHas, jsonText, rowPosition, storedOrder } from './dialect.ts';
 
-const engines: Array<{ name: string; open: () => { db: Db; pg?: TestDatabase } }> = [
-  { name: 'SQLite', open: () => ({ db: openDatabase(null) }) },
-];
-if (testDatabaseUrl !== null) {
-  engines.push({
-    name: 'PostgreSQL',
-    open: () => {
-      const pg = createTestDatabase(testDatabaseUrl, { migrated: true });
-      return { db: openDatabase(null, pg.url), pg };
-    },
-  });
-}
-
-describe.each(engines)('the SQL the engines write differently, on $name', ({ open }) => {
+describe.each(engineDatabases)('the SQL the engines write differently, on $name', ({ open }) => {
   let db: Db;
   let pg: TestDatabase | undefined;
   beforeAll(() => {

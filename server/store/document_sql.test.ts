@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test_support/test_database.ts';
-import { openDatabase, type Db } from './db.ts';
+import { engineDatabases, type TestDatabase } from '../test_support/test_database.ts';
+import type { Db } from './db.ts';
 import { globCondition, jsonPathValue, lastIdSql, oneOfIds } from './document_sql.ts';
 
-const engines: Array<{ name: string; open: () => { db: Db; pg?: TestDatabase } }> = [
-  { name: 'SQLite', open: () => ({ db: openDatabase(null) }) },
-];
-if (testDatabaseUrl !== null) {
-  engines.push({
-    name: 'PostgreSQL',
-    open: () => {
-      const pg = createTestDatabase(testDatabaseUrl, { migrated: true });
-      return { db: openDatabase(null, pg.url), pg };
-    },
-  });
-}
-
-describe.each(engines)('what the documents ask of the engine on $name', ({ open }) => {
+describe.each(engineDatabases)('what the documents ask of the engine on $name', ({ open }) => {
   let db: Db;
   let pg: TestDatabase | undefined;
   beforeAll(() => {

@@ -2,7 +2,7 @@
 // after; tests that need one are skipped where no cluster is given.
 
 import crypto from 'node:crypto';
-import { openDatabase } from '../store/db.ts';
+import { openDatabase, type Db } from '../store/db.ts';
 import { PgDb } from '../store/postgres/pg_db.ts';
 
 /** The test cluster's address; null when the tests run on SQLite alone. */
@@ -86,3 +86,25 @@ function processAlive(pid: number): boolean {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
+
+/** A database with the server's schema on each engine the tests run on: SQLite, and PostgreSQL where a cluster is given. */
+export interface EngineDatabase {
+  readonly name: 'SQLite' | 'PostgreSQL';
+  /** Opens a new one; `pg` is its PostgreSQL database, to drop once the connection is closed. */
+  open(): { db: Db; pg?: TestDatabase };
+}
+
+export const engineDatabases: readonly EngineDatabase[] = [
+  { name: 'SQLite', open: () => ({ db: openDatabase(null) }) },
+  ...(testDatabaseUrl === null
+    ? []
+    : [
+        {
+          name: 'PostgreSQL' as const,
+          open: () => {
+            const pg = createTestDatabase(testDatabaseUrl, { migrated: true });
+            return { db: openDatabase(null, pg.url), pg };
+          },
+        },
+      ]),
+];

@@ -2,11 +2,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
-import { FirestoreTransport } from './firestore_transport.ts';
+import { FirestoreTransport, type FirestoreTransportOptions } from './firestore_transport.ts';
 import { AuthException } from './auth_platform.ts';
 import { NetworkException, RestTransport } from './rest_transport.ts';
 
 let server: LoopbackServer | null = null;
+
+/** A transport to the address, signed out unless `more` says otherwise. */
+const transportAt = (baseUrl: string, more: Partial<FirestoreTransportOptions> = {}) =>
+  new FirestoreTransport({
+    baseUrl,
+    webApiKey: 'k',
+    projectId: 'p',
+    rest: new RestTransport(new FetchHttpClient()),
+    idTokenSource: () => Promise.resolve(null),
+    ...more,
+  });
+
 afterEach(async () => {
   await server?.close();
   server = null;
@@ -24,14 +36,7 @@ describe('FirestoreTransport.commit', () => {
       res.end(body);
     });
     let afterCommits = 0;
-    const transport = new FirestoreTransport({
-      baseUrl: server.url,
-      webApiKey: 'k',
-      projectId: 'p',
-      rest: new RestTransport(new FetchHttpClient()),
-      idTokenSource: () => Promise.resolve(null),
-      afterCommit: () => (afterCommits += 1),
-    });
+    const transport = transportAt(server.url, { afterCommit: () => (afterCommits += 1) });
     await expect(transport.commit([{ delete: 'x' }])).resolves.toEqual(expected);
     expect(afterCommits).toBe(1);
     const request = server.received[0]!;
@@ -56,13 +61,7 @@ describe('FirestoreTransport.getDocument', () => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(body);
     });
-    const transport = new FirestoreTransport({
-      baseUrl: server.url,
-      webApiKey: 'k',
-      projectId: 'p',
-      rest: new RestTransport(new FetchHttpClient()),
-      idTokenSource: () => Promise.resolve(null),
-    });
+    const transport = transportAt(server.url);
     const read = transport.getDocument('rooms/r 1');
     if (typeof expected === 'string') await expect(read).rejects.toMatchObject({ code: expected });
     else await expect(read).resolves.toEqual(expected);
@@ -76,13 +75,7 @@ describe('FirestoreTransport.idToken', () => {
     ['a refresh that never reached it', new AuthException('network-request-failed', 'offline'), 'unavailable'],
     ['a refused refresh', new AuthException('user-token-expired', 'expired'), 'unauthenticated'],
   ])('a token source failing with %s gives %s', async (_name, failure, code) => {
-    const transport = new FirestoreTransport({
-      baseUrl: 'http://127.0.0.1:1',
-      webApiKey: 'k',
-      projectId: 'p',
-      rest: new RestTransport(new FetchHttpClient()),
-      idTokenSource: () => Promise.reject(failure),
-    });
+    const transport = transportAt('http://127.0.0.1:1', { idTokenSource: () => Promise.reject(failure) });
     await expect(transport.idToken(false)).rejects.toMatchObject({ code });
   });
 });
@@ -113,14 +106,7 @@ describe('a request the server is too busy for', () => {
       res.end(JSON.stringify(document));
     });
     const paused: number[] = [];
-    const transport = new FirestoreTransport({
-      baseUrl: server.url,
-      webApiKey: 'k',
-      projectId: 'p',
-      rest: new RestTransport(new FetchHttpClient()),
-      idTokenSource: () => Promise.resolve(null),
-      pause: (ms) => (paused.push(ms), Promise.resolve()),
-    });
+    const transport = transportAt(server.url, { pause: (ms) => (paused.push(ms), Promise.resolve()) });
     const result = request(transport);
     if (expected === 'unavailable') await expect(result).rejects.toMatchObject({ code: expected });
     else await expect(result).resolves.toEqual(expected);
