@@ -137,6 +137,13 @@ export class PgDb implements Db {
   private closed = false;
   /** The write units this process ran, their attempts that ran again, and those that ran alone at the last. */
   readonly unitCounts = { units: 0, retries: 0, alone: 0 };
+  /** The round trips to the database this process made: each waits on the connection, as the event loop does. */
+  roundTrips = 0;
+
+  /** Counts a round trip about to be made; a test may hear of each where it is made. */
+  noteRoundTrip(): void {
+    this.roundTrips += 1;
+  }
 
   constructor(
     private readonly conninfo: string,
@@ -285,6 +292,7 @@ export class PgDb implements Db {
   exec(sql: string): void {
     this.ensureConnected();
     this.sendUnsent();
+    this.noteRoundTrip();
     this.pq.exec(this.translated(sql).text);
     this.check();
     this.pq.clear();
@@ -297,11 +305,13 @@ export class PgDb implements Db {
     let name = this.prepared.get(translated.text);
     if (name === undefined) {
       name = `s${this.prepared.size + 1}`;
+      this.noteRoundTrip();
       this.pq.prepare(name, translated.text, translated.count);
       this.check();
       this.pq.clear();
       this.prepared.set(translated.text, name);
     }
+    this.noteRoundTrip();
     this.pq.execPrepared(name, params);
     this.check();
     return this.pq;
@@ -311,6 +321,7 @@ export class PgDb implements Db {
     if (this.unsent.length === 0) return;
     const text = this.unsent.join('; ');
     this.unsent.length = 0;
+    this.noteRoundTrip();
     this.pq.exec(text);
     this.check();
     this.pq.clear();
@@ -374,6 +385,7 @@ export class PgDb implements Db {
     const abortedBy = this.abortedBy;
     this.abortedBy = null;
     this.ensureConnected();
+    this.noteRoundTrip();
     this.pq.exec('COMMIT');
     this.check();
     const ended = this.pq.cmdStatus();
