@@ -15,6 +15,13 @@ interface Libpq {
   execParams(text: string, params: (string | null)[]): void;
   prepare(name: string, text: string, count: number): void;
   execPrepared(name: string, params: (string | null)[]): void;
+  enterPipelineMode(): boolean;
+  exitPipelineMode(): boolean;
+  sendQueryParams(text: string, params: (string | null)[]): boolean;
+  sendQueryPrepared(name: string, params: (string | null)[]): boolean;
+  pipelineSync(): boolean;
+  /** Takes the next result as the one at hand; false when there is none (the end of a statement's results). */
+  getResult(): boolean;
   resultStatus(): string;
   resultErrorFields(): { sqlState?: string; messagePrimary?: string } | undefined;
   resultErrorMessage(): string;
@@ -47,7 +54,8 @@ export class DatabaseError extends Error {
 const RETRIED = new Set(['40001', '40P01']);
 /** SQLSTATE of a statement sent into a transaction that an earlier failure ended. */
 const IN_FAILED_TRANSACTION = '25P02';
-/** libpq's transaction status of a connection that is gone. */
+/** libpq's transaction status of a connection that is idle, and of one that is gone. */
+const IDLE = 0;
 const CONNECTION_BAD = 4;
 /** The first pause before connecting again after the connection was lost, and the longest, in milliseconds. */
 export const RECONNECT_MS = { first: 100, longest: 1_000 };
@@ -119,6 +127,8 @@ export class PgDb implements Db {
    * them, in one round trip, and one inside which nothing ran costs none.
    */
   private readonly unsent: string[] = [];
+  /** Counts the sends that took what was unsent: an opening went out once a send after it did. */
+  private flushes = 0;
   private readonly isRefusal: (error: unknown) => boolean;
   private readonly random: () => number;
   private readonly onFault: (error: unknown) => void;
@@ -291,17 +301,16 @@ export class PgDb implements Db {
 
   exec(sql: string): void {
     this.ensureConnected();
-    this.sendUnsent();
     this.noteRoundTrip();
-    this.pq.exec(this.translated(sql).text);
+    // What is unsent goes first in the same text: the simple protocol runs them in order and stops at a failure.
+    this.pq.exec([...this.takeUnsent(), this.translated(sql).text].join('; '));
     this.check();
     this.pq.clear();
   }
 
-  /** Runs a translated statement with its parameters; the caller reads the result and clears it. */
-  execute(translated: TranslatedSql, params: (string | null)[]): Libpq {
+  /** Runs a translated statement with its parameters and answers what `read` makes of its result. */
+  execute<T>(translated: TranslatedSql, params: (string | null)[], read: (pq: Libpq) => T): T {
     this.ensureConnected();
-    this.sendUnsent();
     let name = this.prepared.get(translated.text);
     if (name === undefined) {
       name = `s${this.prepared.size + 1}`;
@@ -312,24 +321,63 @@ export class PgDb implements Db {
       this.prepared.set(translated.text, name);
     }
     this.noteRoundTrip();
+    if (this.unsent.length > 0) return this.pipelined(this.takeUnsent(), name, params, read);
     this.pq.execPrepared(name, params);
     this.check();
-    return this.pq;
+    try {
+      return read(this.pq);
+    } finally {
+      this.pq.clear();
+    }
   }
 
-  private sendUnsent(): void {
-    if (this.unsent.length === 0) return;
-    const text = this.unsent.join('; ');
-    this.unsent.length = 0;
-    this.noteRoundTrip();
-    this.pq.exec(text);
-    this.check();
-    this.pq.clear();
+  /** What opens the transactions and savepoints not yet sent, taken to go out with the next statement. */
+  private takeUnsent(): string[] {
+    if (this.unsent.length === 0) return [];
+    this.flushes += 1;
+    return this.unsent.splice(0);
+  }
+
+  /**
+   * Sends the openings and the prepared statement in one round trip, through libpq's pipeline, and reads each
+   * result in turn: the first failure is thrown once the pipeline is drained, as the later statements were skipped.
+   */
+  private pipelined<T>(openings: string[], name: string, params: (string | null)[], read: (pq: Libpq) => T): T {
+    const pq = this.pq;
+    pq.enterPipelineMode();
+    for (const text of openings) pq.sendQueryParams(text, []);
+    pq.sendQueryPrepared(name, params);
+    pq.pipelineSync();
+    let failure: DatabaseError | null = null;
+    let value: { of: T } | null = null;
+    for (let i = 0; i <= openings.length; i += 1) {
+      if (!pq.getResult()) break;
+      failure ??= this.failure();
+      if (failure === null && i === openings.length) value = { of: read(pq) };
+      // Each statement's results end with none.
+      pq.getResult();
+      if (this.lostBy !== null) throw failure ?? this.unavailable();
+    }
+    // The pipeline's end.
+    if (this.lostBy === null) {
+      pq.getResult();
+      pq.clear();
+      pq.exitPipelineMode();
+    }
+    if (failure !== null) throw failure;
+    if (value === null) throw this.lostBy ?? this.unavailable();
+    return value.of;
   }
 
   private check(): void {
+    const failure = this.failure();
+    if (failure !== null) throw failure;
+  }
+
+  /** The error of the result at hand, null if it is none; a lost connection is lost from here on. */
+  private failure(): DatabaseError | null {
     const status = this.pq.resultStatus();
-    if (status !== 'PGRES_FATAL_ERROR' && status !== 'PGRES_BAD_RESPONSE') return;
+    if (status !== 'PGRES_FATAL_ERROR' && status !== 'PGRES_BAD_RESPONSE') return null;
     const fields = this.pq.resultErrorFields();
     const message = fields?.messagePrimary ?? (this.pq.resultErrorMessage().trim() || this.pq.errorMessage().trim());
     this.pq.clear();
@@ -337,18 +385,18 @@ export class PgDb implements Db {
       const sqlState = fields?.sqlState;
       const lost = new DatabaseError(message, sqlState !== undefined && isLostState(sqlState) ? sqlState : LOST);
       this.lose(lost);
-      throw lost;
+      return lost;
     }
     const error = new DatabaseError(message, fields?.sqlState ?? LOST);
     if (this.depth > 0) {
       // Past a failure that the work caught and went on from, the first failure is the one that tells what to do.
       const first = this.abortedBy;
       if (error.code === IN_FAILED_TRANSACTION && first !== null && RETRIED.has(first.code)) {
-        throw new DatabaseError(first.message, first.code);
+        return new DatabaseError(first.message, first.code);
       }
       this.abortedBy ??= error;
     }
-    throw error;
+    return error;
   }
 
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {
@@ -361,8 +409,9 @@ export class PgDb implements Db {
     const savepoint = this.depth > 0 ? `sp${this.depth}` : null;
     // Sent with the first statement of the work; while it is unsent, nothing of the work reached the server.
     const opening = this.unsent.length;
+    const flushes = this.flushes;
     this.unsent.push(savepoint === null ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
-    const sent = () => this.unsent.length <= opening;
+    const sent = () => this.flushes > flushes;
     this.depth += 1;
     let result: T;
     try {
@@ -379,15 +428,18 @@ export class PgDb implements Db {
       return result;
     }
     if (savepoint !== null) {
-      this.exec(`RELEASE SAVEPOINT ${savepoint}`);
+      // Goes out with the next statement, or with the COMMIT.
+      this.unsent.push(`RELEASE SAVEPOINT ${savepoint}`);
       return result;
     }
     const abortedBy = this.abortedBy;
     this.abortedBy = null;
+    // A transaction a failure ended rolls back at its COMMIT; what was left to release would only fail before it.
+    const releases = abortedBy === null ? this.takeUnsent() : this.unsent.splice(0);
     this.ensureConnected();
     this.noteRoundTrip();
-    this.pq.exec('COMMIT');
-    this.check();
+    this.pq.exec([...releases, 'COMMIT'].join('; '));
+    this.commitFailure();
     const ended = this.pq.cmdStatus();
     this.pq.clear();
     // A transaction one of whose statements failed is rolled back by its COMMIT, without an error of its own: the
@@ -402,8 +454,25 @@ export class PgDb implements Db {
     return result;
   }
 
+  /**
+   * Throws the COMMIT's failure. One before it (a release) left the transaction open: it is rolled back, so the
+   * connection is idle as after any COMMIT.
+   */
+  private commitFailure(): void {
+    const failure = this.failure();
+    if (failure === null) return;
+    const status = this.lostBy === null ? this.pq.transactionStatus() : IDLE;
+    if (status !== IDLE) {
+      this.pq.exec('ROLLBACK');
+      this.pq.clear();
+    }
+    throw failure;
+  }
+
   private rollback(savepoint: string | null): void {
     if (savepoint === null) this.abortedBy = null;
+    // What is unsent was opened since the level's opening went out, and ends with it.
+    this.unsent.length = 0;
     // A lost connection took its transaction with it.
     if (this.lostBy !== null) return;
     try {
@@ -485,8 +554,9 @@ export class PgDb implements Db {
   private attempt<T>(fn: () => T, isolation: string, alone: boolean): { value: T } | { refusal: unknown } {
     // In the same round trip; a read-only unit takes no part in the others' serialisation, and one alone holds the
     // gate already.
-    const gate = isolation !== 'SERIALIZABLE' || alone ? '' : `; SELECT pg_advisory_xact_lock_shared(${GATE})`;
-    this.unsent.push(`SET TRANSACTION ISOLATION LEVEL ${isolation}${gate}`);
+    const gate = isolation !== 'SERIALIZABLE' || alone ? '' : `SELECT pg_advisory_xact_lock_shared(${GATE})`;
+    this.unsent.push(`SET TRANSACTION ISOLATION LEVEL ${isolation}`);
+    if (gate) this.unsent.push(gate);
     try {
       return { value: fn() };
     } catch (error) {
@@ -547,8 +617,7 @@ class PgStatement<R> implements Statement<R> {
   }
 
   private rows(args: unknown[]): R[] {
-    const pq = this.db.execute(this.translated, this.params(args));
-    try {
+    return this.db.execute(this.translated, this.params(args), (pq) => {
       const rows: R[] = [];
       const fields = pq.nfields();
       const names = Array.from({ length: fields }, (_, i) => pq.fname(i));
@@ -560,9 +629,7 @@ class PgStatement<R> implements Statement<R> {
         rows.push((this.asArrays ? values : Object.fromEntries(names.map((name, i) => [name, values[i]]))) as R);
       }
       return rows;
-    } finally {
-      pq.clear();
-    }
+    });
   }
 
   get(...params: unknown[]): R | undefined {
@@ -578,14 +645,11 @@ class PgStatement<R> implements Statement<R> {
   }
 
   run(...params: unknown[]): RunResult {
-    const pq = this.db.execute(this.translated, this.params(params));
-    try {
+    return this.db.execute(this.translated, this.params(params), (pq) => {
       const changes = Number(pq.cmdTuples() || '0');
       const first = pq.ntuples() > 0 && pq.nfields() > 0 ? pq.getvalue(0, 0) : null;
       return { changes, lastInsertRowid: first !== null && /^\d+$/.test(first) ? Number(first) : 0 };
-    } finally {
-      pq.clear();
-    }
+    });
   }
 
   /** Switches this statement to rows as arrays, as SQLite's does, and answers it. */
