@@ -14,11 +14,13 @@ import {
   noteLocationDeclined,
   noteLocationVerified,
   permissionsGateFor,
+  requireLocationCheck,
   setAddressBlock,
   setAnonymizerBlock,
   setDeviceBlocked,
   setLimitedUser,
   setLocationVerificationRequired,
+  type AccessGuard,
 } from './access_state.ts';
 
 let s: TestServer;
@@ -98,6 +100,78 @@ describe('access refusals on backend paths', () => {
     setLimitedUser(s.ctx, alice.uid, ['notifications']);
     const reply = await postAs(s.base, alice.idToken, '/security/device-seen', { deviceId, client: {} });
     expect(reply.body.permissionsGate).toEqual({ limited: true, missing: ['notifications'] });
+  });
+});
+
+describe('which rule refuses a caller several rules name', () => {
+  const here = { address: '127.0.0.1' };
+  it.each<[string, () => void, 'alice' | 'no one', AccessGuard, string | null]>([
+    ['a check that only asks', () => requireLocationCheck(s.ctx, alice.uid, null, 2), 'alice', 'restricted', null],
+    [
+      "the address's blocking check before the user's asking one",
+      () => {
+        requireLocationCheck(s.ctx, alice.uid, null, 2);
+        setLocationVerificationRequired(s.ctx, here);
+      },
+      'alice',
+      'restricted',
+      'location_verification_required',
+    ],
+    [
+      "a verified user past the address's check",
+      () => {
+        setLocationVerificationRequired(s.ctx, here);
+        noteLocationVerified(s.ctx, alice.uid);
+      },
+      'alice',
+      'restricted',
+      null,
+    ],
+    [
+      'an anonymizer before a blocked address',
+      () => {
+        setAddressBlock(s.ctx, here);
+        setAnonymizerBlock(s.ctx, { uid: alice.uid }, 'tor');
+      },
+      'alice',
+      'restricted',
+      'anonymizer_blocked',
+    ],
+    [
+      'a blocked address before a limited user',
+      () => {
+        setLimitedUser(s.ctx, alice.uid, ['location']);
+        setAddressBlock(s.ctx, { uid: alice.uid });
+      },
+      'alice',
+      'limited_users',
+      'address_blocked',
+    ],
+    [
+      'a limited user where limited users may go',
+      () => setLimitedUser(s.ctx, alice.uid, ['location']),
+      'alice',
+      'limited_users',
+      null,
+    ],
+    [
+      "no one signed in, past the user's rules",
+      () => setLimitedUser(s.ctx, alice.uid, ['location']),
+      'no one',
+      'restricted',
+      null,
+    ],
+    [
+      'no one signed in, from a blocked address',
+      () => setAddressBlock(s.ctx, here),
+      'no one',
+      'restricted',
+      'address_blocked',
+    ],
+  ])('%s', (_name, arrange, who, guard, code) => {
+    arrange();
+    const uid = who === 'alice' ? alice.uid : null;
+    expect(accessRefusal(s.ctx, uid, '::ffff:127.0.0.1', guard)?.code ?? null).toBe(code);
   });
 });
 

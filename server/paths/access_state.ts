@@ -289,21 +289,10 @@ export function setAnonymizerPolicy(ctx: ServerContext, policy: AnonymizerPolicy
 }
 
 /**
- * The anonymizer rule that matches the caller, or null: an explicit one for the address or the user, else a
- * sign-in of this account through an anonymizer from this address while the network block is in force.
+ * The anonymizer rule that a sign-in through an anonymizer from this address makes for the caller while the network
+ * block is in force, or null; asked only once such a sign-in from the address is known.
  */
-function anonymizerRuleOf(
-  ctx: ServerContext,
-  uid: string | null,
-  address: string,
-  keys: string[],
-): 'tor' | 'vpn' | null {
-  const explicit = sql(ctx, 'SELECT kind FROM access_anonymizer_blocks WHERE target = ?');
-  for (const key of keys) {
-    const row = explicit.get(key) as { kind: 'tor' | 'vpn' } | undefined;
-    if (row) return row.kind;
-  }
-  if (uid === null || address === '') return null;
+function detectedAnonymizerOf(ctx: ServerContext, uid: string, address: string): 'tor' | 'vpn' | null {
   const seen = sql(ctx, 'SELECT account_id, kind FROM access_detected_anonymizers WHERE address = ?').all(
     normalizeAddress(address),
   ) as { account_id: string; kind: 'tor' | 'vpn' }[];
@@ -311,6 +300,41 @@ function anonymizerRuleOf(
   const accounts = new Set([uid, accountOfUid(ctx, uid)]);
   const row = seen.find((entry) => accounts.has(entry.account_id));
   return row !== undefined && anonymizerPolicies.get(ctx)?.blockInForce() !== false ? row.kind : null;
+}
+
+/** Every rule that may refuse the caller, by the key it is held under; null where none is. */
+interface CallerRules {
+  anonymizer_by_address: 'tor' | 'vpn' | null;
+  anonymizer_by_user: 'tor' | 'vpn' | null;
+  detected: number | null;
+  address_block: number | null;
+  verified: number | null;
+  /** 1 when the check blocks, 0 while it only asks. */
+  location_by_address: number | null;
+  location_by_user: number | null;
+  missing: string | null;
+}
+
+// One statement: the guard runs before every request, and each statement is a round trip to a database server.
+const CALLER_RULES = `SELECT
+  (SELECT kind FROM access_anonymizer_blocks WHERE target = @addressKey) AS anonymizer_by_address,
+  (SELECT kind FROM access_anonymizer_blocks WHERE target = @userKey) AS anonymizer_by_user,
+  (SELECT 1 FROM access_detected_anonymizers WHERE address = @seenAddress LIMIT 1) AS detected,
+  (SELECT 1 FROM access_address_blocks WHERE target IN (@addressKey, @userKey) LIMIT 1) AS address_block,
+  (SELECT 1 FROM access_location_verified WHERE uid = @uid) AS verified,
+  (SELECT CASE WHEN refusals >= block_after THEN 1 ELSE 0 END FROM access_location_checks
+    WHERE target = @addressKey) AS location_by_address,
+  (SELECT CASE WHEN refusals >= block_after THEN 1 ELSE 0 END FROM access_location_checks
+    WHERE target = @userKey) AS location_by_user,
+  (SELECT missing FROM access_limited_users WHERE uid = @uid) AS missing`;
+
+function callerRulesOf(ctx: ServerContext, uid: string | null, address: string): CallerRules {
+  return sql(ctx, CALLER_RULES).get({
+    addressKey: `address:${normalizeAddress(address)}`,
+    userKey: uid === null ? null : `uid:${uid}`,
+    seenAddress: uid === null || address === '' ? null : normalizeAddress(address),
+    uid,
+  }) as CallerRules;
 }
 
 /**
@@ -327,16 +351,20 @@ export function accessRefusal(
   guard: AccessGuard,
 ): ApiError | null {
   if (guard === 'open') return null;
-  const keys = callerKeys(uid, address);
-  const anonymizer = anonymizerRuleOf(ctx, uid, address, keys);
+  const rules = callerRulesOf(ctx, uid, address);
+  // An explicit rule for the address comes before one for the user, and either before a detected sign-in.
+  const anonymizer =
+    rules.anonymizer_by_address ??
+    rules.anonymizer_by_user ??
+    (uid !== null && rules.detected !== null ? detectedAnonymizerOf(ctx, uid, address) : null);
   if (anonymizer !== null && anonymizerPolicies.get(ctx)?.allows(uid, anonymizer) !== true) {
     return accessRefusals.anonymizer(anonymizer);
   }
-  const addressBlock = sql(ctx, 'SELECT 1 FROM access_address_blocks WHERE target = ?');
-  if (keys.some((key) => addressBlock.get(key) !== undefined)) return accessRefusals.address();
-  const check = pendingLocationCheck(ctx, uid, address);
-  if (check && locationCheckBlocks(check)) return accessRefusals.location();
-  const missing = uid === null ? undefined : limitedPermissions(ctx, uid);
+  if (rules.address_block !== null) return accessRefusals.address();
+  // The check held under the address stands for the caller before the user's own, as pendingLocationCheck reads them.
+  const locationBlocks = rules.verified === null ? (rules.location_by_address ?? rules.location_by_user) : null;
+  if (locationBlocks === 1) return accessRefusals.location();
+  const missing = rules.missing === null ? undefined : (JSON.parse(rules.missing) as PermissionKey[]);
   if (missing && guard !== 'limited_users') return accessRefusals.limited(missing);
   return null;
 }
