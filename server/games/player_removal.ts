@@ -8,7 +8,7 @@ import { GAME_SLOTS, UNPLACED_TABLE_ID } from '../../app/shared_rules/records/ga
 import type { ServerContext } from '../context.ts';
 import { playersOf, removePlayerFromTable } from './table_service.ts';
 import { seatPath } from './table_seats.ts';
-import { readTableState, type TableState } from './table_state.ts';
+import { GAME_STATES, readTableState, statePath, tableStateOf, type TableState } from './table_state.ts';
 
 const PLACES = [UNPLACED_TABLE_ID, ...GAME_SLOTS];
 
@@ -18,8 +18,29 @@ function needs(state: TableState, userId: string): boolean {
   return state.status === 'active' && isTurnBasedGame(state.type) && playersOf(state).includes(userId);
 }
 
+/** The places of the room whose table needs the member, in the order of the places: one read of the room's tables. */
+function placesNeeding(ctx: ServerContext, channelId: string, userId: string): string[] {
+  const states = ctx.db.apart(() =>
+    ctx.documents.query('', {
+      from: [{ collectionId: GAME_STATES }],
+      where: { fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: channelId } } },
+    }),
+  );
+  const byPath = new Map(states.map((doc) => [doc.path, tableStateOf(doc.fields)]));
+  return PLACES.filter((place) => {
+    const state = byPath.get(statePath(channelId, place));
+    return state != null && needs(state, userId);
+  });
+}
+
 export function endGamesOfLeaver(ctx: ServerContext, channelId: string, userId: string): void {
-  for (const place of PLACES) {
+  let places: string[] = [];
+  try {
+    places = placesNeeding(ctx, channelId, userId);
+  } catch {
+    // The tables' own deadlines end them.
+  }
+  for (const place of places) {
     try {
       // In a savepoint, so that a table that fails takes back only its own writes and the work goes on.
       ctx.db.transaction(() => {
