@@ -34,10 +34,16 @@ export class TableLimiter implements SharedLimiter, RequestLimiter {
 
   take(key: string, now: number): RequestTake {
     return this.db.unit(() => {
-      const { n, first } = this.window(key, now);
-      if (n >= this.limit) return { ok: false, retryMinutes: retryMinutes(first ?? now, this.windowMs, now) };
-      this.record(key, now);
-      return { ok: true };
+      // The count and the attempt in one statement; only a refusal reads the window again, for its wait.
+      const taken = this.db
+        .prepare(
+          `INSERT INTO attempts (limiter, key, at) SELECT ?, ?, ?
+             WHERE (SELECT count(*) FROM attempts WHERE limiter = ? AND key = ? AND at > ?) < ?`,
+        )
+        .run(this.name, key, now, this.name, key, now - this.windowMs, this.limit);
+      if (taken.changes > 0) return { ok: true };
+      const { first } = this.window(key, now);
+      return { ok: false, retryMinutes: retryMinutes(first ?? now, this.windowMs, now) };
     });
   }
 

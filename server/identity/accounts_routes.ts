@@ -74,7 +74,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     async signUp(b, req) {
       service.limits.takeSignUp(req.ip, ctx.now());
       const user = await service.createPasswordUser(b.email, b.password, text(b.displayName));
-      const session = await service.startSession(user, 'password', req.ip);
+      // The account was just made, with no linked provider.
+      const session = await service.startSession(user, 'password', req.ip, null, []);
       const { registered: _registered, ...reply } = service.tokenReply('SignupNewUserResponse', user, session);
       return reply;
     },

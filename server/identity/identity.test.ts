@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
 import { newPasswordAllowed, PasswordLevel } from '../../app/shared_rules/password_rules.ts';
+import { KEPT_SIGN_IN_ADDRESSES } from './identity_store.ts';
 import { SIGNING_KEY_NAME, TokenService } from './tokens.ts';
 import {
   accountsUrl,
@@ -272,6 +273,36 @@ describe('custom tokens', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the account store', () => {
+  it.each([
+    ['an unproven', false, null],
+    ['a proven', true, 5_000],
+  ])('answers %s account it makes as it is stored', (_name, emailVerified, provenAt) => {
+    const { identity } = s.ctx;
+    const made = identity.createUser({ email: `Made-${emailVerified}@Example.com`, emailVerified }, 5_000);
+    expect(made).toEqual(identity.byUid(made.uid));
+    expect(made).toMatchObject({ email: `made-${emailVerified}@example.com`, emailVerified, createdAt: 5_000 });
+    expect(identity.emailVerifiedAtOf(made.uid)).toBe(provenAt);
+  });
+
+  it("keeps an account's latest sign-in addresses, a known one renewed in place", () => {
+    const { identity, db } = s.ctx;
+    const { uid } = identity.createUser({}, 0);
+    const kept = () => identity.signInAddressesOf(uid).sort();
+    const first = Array.from({ length: KEPT_SIGN_IN_ADDRESSES }, (_, i) => `10.0.0.${i + 1}`);
+    first.forEach((address, i) => identity.recordSignInAddress(uid, address, 1_000 + i));
+    identity.recordSignInAddress(uid, first[0]!, 2_000);
+    expect(kept()).toEqual(first);
+    // The oldest goes: the first address was renewed, so the second is it.
+    identity.recordSignInAddress(uid, '10.0.0.9', 3_000);
+    expect(kept()).toEqual([first[0], ...first.slice(2), '10.0.0.9'].sort());
+    // One too many, as two sign-ins at once may leave: the next renewal prunes it.
+    db.prepare('INSERT INTO identity_sign_in_addresses (uid, address, at) VALUES (?, ?, ?)').run(uid, '10.0.0.8', 500);
+    identity.recordSignInAddress(uid, '10.0.0.9', 4_000);
+    expect(kept()).toEqual([first[0], ...first.slice(2), '10.0.0.9'].sort());
   });
 });
 

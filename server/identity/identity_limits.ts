@@ -1,6 +1,12 @@
 import net from 'node:net';
 import type { IdentityLimitSettings } from '../settings.ts';
-import { sharedLimiter, type LimiterHost, type SharedLimiter } from './shared_limiter.ts';
+import {
+  sharedLimiter,
+  takenLimiter,
+  type LimiterHost,
+  type RequestLimiter,
+  type SharedLimiter,
+} from './shared_limiter.ts';
 import { identityError } from './identity_errors.ts';
 
 function tooMany(reason?: string) {
@@ -8,11 +14,8 @@ function tooMany(reason?: string) {
 }
 
 /** Counts one event of the key, or refuses it with TOO_MANY_ATTEMPTS_TRY_LATER once the limit is reached. */
-function take(db: LimiterHost['db'], limiter: SharedLimiter, key: string, now: number): void {
-  db.unit(() => {
-    if (limiter.isBlocked(key, now)) throw tooMany();
-    limiter.record(key, now);
-  });
+function take(limiter: RequestLimiter, key: string, now: number): void {
+  if (!limiter.take(key, now).ok) throw tooMany();
 }
 
 const pair = (address: string, email: string) => `${address}\n${email}`;
@@ -45,8 +48,8 @@ export class IdentityLimits {
   private readonly resetsPerTarget: SharedLimiter;
   private readonly verifyMails: SharedLimiter;
   private readonly verifyMailsPerInbox: SharedLimiter;
-  private readonly signUps: SharedLimiter;
-  private readonly chooserAccounts: SharedLimiter;
+  private readonly signUps: RequestLimiter;
+  private readonly chooserAccounts: RequestLimiter;
 
   private readonly db: LimiterHost['db'];
 
@@ -59,8 +62,8 @@ export class IdentityLimits {
     this.resetsPerTarget = sharedLimiter(host, 'reset_mails_target', settings.resetMailsPerTarget);
     this.verifyMails = sharedLimiter(host, 'verify_mails_account', settings.verifyMailsPerAccount);
     this.verifyMailsPerInbox = sharedLimiter(host, 'verify_mails_inbox', settings.verifyMailsPerInbox);
-    this.signUps = sharedLimiter(host, 'sign_ups_address', settings.signUpsPerAddress);
-    this.chooserAccounts = sharedLimiter(host, 'chooser_accounts_address', settings.chooserAccountsPerAddress);
+    this.signUps = takenLimiter(host, 'sign_ups_address', settings.signUpsPerAddress);
+    this.chooserAccounts = takenLimiter(host, 'chooser_accounts_address', settings.chooserAccountsPerAddress);
   }
 
   /**
@@ -125,10 +128,10 @@ export class IdentityLimits {
   }
 
   takeSignUp(address: string, now: number): void {
-    take(this.db, this.signUps, address, now);
+    take(this.signUps, address, now);
   }
 
   takeChooserAccount(address: string, now: number): void {
-    take(this.db, this.chooserAccounts, address, now);
+    take(this.chooserAccounts, address, now);
   }
 }

@@ -10,7 +10,7 @@ import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { randomUUID } from 'node:crypto';
 import { ID_TOKEN_SECONDS, SIGN_IN_ID_CLAIM } from './tokens.ts';
-import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
+import type { IdentityUser, OobCodeRecord, OobRequestType, ProviderLink } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
 import { IdentityLimits, plainAddress, sameNetwork } from './identity_limits.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -74,15 +74,17 @@ export class IdentityService {
     return this.ctx.identity;
   }
 
+  /** The account's ID token; `links` are its linked providers, read when the caller does not know them. */
   async idTokenFor(
     user: IdentityUser,
     provider: string,
     authTimeMs: number,
     claims: Record<string, unknown> | null,
+    links: readonly ProviderLink[] = this.identity.providersOf(user.uid),
   ): Promise<string> {
     const identities: Record<string, string[]> = {};
     if (user.email) identities.email = [user.email];
-    for (const link of this.identity.providersOf(user.uid)) {
+    for (const link of links) {
       (identities[link.providerId] ??= []).push(link.rawId);
     }
     return this.ctx.tokens.signIdToken(
@@ -104,18 +106,22 @@ export class IdentityService {
     );
   }
 
-  /** A new signed-in session from the address: ID token, refresh token, the account's last login and address. */
+  /**
+   * A new signed-in session from the address: ID token, refresh token, the account's last login and address. The
+   * account's linked providers are read unless given (an account just made has none).
+   */
   async startSession(
     user: IdentityUser,
     provider: SignInProvider,
     address: string,
     claims: Record<string, unknown> | null = null,
+    links?: readonly ProviderLink[],
   ): Promise<Session> {
     if (user.disabled) throw identityError('USER_DISABLED');
     const authTimeMs = sessionStartMs(user, this.ctx.now());
     // The sign-in's id stays with its refreshes, so that a proof of identity can tell another sign-in from it.
     const signedIn = { ...(claims ?? {}), [SIGN_IN_ID_CLAIM]: randomUUID() };
-    const idToken = await this.idTokenFor(user, provider, authTimeMs, signedIn);
+    const idToken = await this.idTokenFor(user, provider, authTimeMs, signedIn, links);
     const refreshToken = this.identity.createRefreshToken(
       user.uid,
       provider,

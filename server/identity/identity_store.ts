@@ -186,23 +186,23 @@ export class IdentityStore {
 
   /** Creates an account; the caller has checked that the e-mail is free (a taken one throws). */
   createUser(input: NewUser, now: number): IdentityUser {
-    const uid = input.uid ?? randomAlphanumeric(28);
-    statementOf(
+    const verified = input.emailVerified === true;
+    const row = statementOf(
       this.db,
-      `INSERT INTO identity_users (uid, email, email_verified, password_hash, display_name, photo_url, phone_number,
-          created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      uid,
+      `INSERT INTO identity_users (uid, email, email_verified, email_verified_at, password_hash, display_name,
+          photo_url, phone_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${USER_COLUMNS}`,
+    ).get(
+      input.uid ?? randomAlphanumeric(28),
       input.email ? input.email.trim().toLowerCase() : null,
-      input.emailVerified ? 1 : 0,
+      verified ? 1 : 0,
+      verified ? now : null,
       input.passwordHash ?? null,
       input.displayName ?? null,
       input.photoUrl ?? null,
       input.phoneNumber ?? null,
       now,
-    );
-    if (input.emailVerified === true) this.markEmailVerifiedAt(uid, now);
-    return this.byUid(uid)!;
+    ) as UserRow;
+    return toUser(row);
   }
 
   /** When the account's e-mail address was proven; the first proof counts, a later one keeps it. */
@@ -245,18 +245,20 @@ export class IdentityStore {
 
   /** Keeps an address the account signed in or renewed its session from; only the latest few stay. */
   recordSignInAddress(uid: string, address: string, now: number): void {
-    this.db.transaction(() => {
-      statementOf(
-        this.db,
-        `INSERT INTO identity_sign_in_addresses (uid, address, at) VALUES (?, ?, ?)
-           ON CONFLICT (uid, address) DO UPDATE SET at = excluded.at`,
-      ).run(uid, address, now);
-      statementOf(
-        this.db,
-        `DELETE FROM identity_sign_in_addresses WHERE uid = ? AND address NOT IN
-           (SELECT address FROM identity_sign_in_addresses WHERE uid = ? ORDER BY at DESC LIMIT ?)`,
-      ).run(uid, uid, KEPT_SIGN_IN_ADDRESSES);
-    })();
+    // The account's other addresses are the same before the upsert and after it, whichever an engine's subquery
+    // sees; while they are fewer than the kept count, nothing is to prune.
+    const { others } = statementOf(
+      this.db,
+      `INSERT INTO identity_sign_in_addresses (uid, address, at) VALUES (?, ?, ?)
+         ON CONFLICT (uid, address) DO UPDATE SET at = excluded.at
+         RETURNING (SELECT count(*) FROM identity_sign_in_addresses WHERE uid = ? AND address <> ?) AS others`,
+    ).get(uid, address, now, uid, address) as { others: number };
+    if (others < KEPT_SIGN_IN_ADDRESSES) return;
+    statementOf(
+      this.db,
+      `DELETE FROM identity_sign_in_addresses WHERE uid = ? AND address NOT IN
+         (SELECT address FROM identity_sign_in_addresses WHERE uid = ? ORDER BY at DESC LIMIT ?)`,
+    ).run(uid, uid, KEPT_SIGN_IN_ADDRESSES);
   }
 
   signInAddressesOf(uid: string): string[] {
