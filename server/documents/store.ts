@@ -4,6 +4,7 @@ import { LocalFeed, type ChangeFeed, type FeedChange, type FeedOrigin } from './
 import type { Db } from '../store/db.ts';
 import {
   countExaminedRows,
+  type ExaminedRows,
   globCondition,
   isSharedByProcesses,
   joinForm,
@@ -65,6 +66,21 @@ import {
 } from './writes.ts';
 
 export type { StoredDocument } from './query.ts';
+
+/** The count of a driving filter's index rows, as a scalar statement, with the key it is known by in one query. */
+interface IndexCount {
+  sql: string;
+  params: unknown[];
+  key: string;
+}
+
+function indexCount(coll: string, leaf: LeafFilter, cap: number): IndexCount {
+  const params: unknown[] = [coll];
+  const sql = `SELECT count(*) FROM (SELECT 1 FROM document_index x WHERE x.coll = ? AND ${indexRowCondition(leaf, params)} LIMIT ?) c`;
+  params.push(cap);
+  const key = [sql, ...params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : String(p)))].join('\n');
+  return { sql, params, key };
+}
 export type { DocumentWrite } from './writes.ts';
 
 /** The work a caller's query may still do: `check` throws once it may do no more, `charge` counts a piece. */
@@ -152,7 +168,7 @@ export class DocumentStore {
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
   /** The rows the engine counted of those the statements examined. */
-  private readonly examinedByEngine: () => number;
+  private readonly examinedByEngine: ExaminedRows;
   private readonly commitObservers = new Set<CommitObserver>();
   private readonly commitFollowers = new Set<CommitFollower>();
   /** What each follower does when it may have missed commits. */
@@ -577,21 +593,31 @@ export class DocumentStore {
     const served = shape && shapeQuerySql(q, shape, this.shapeTexts, joins);
     if (served) return served;
     const counted = new Map<string, number>();
-    return buildQuerySql(q, shape, (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted), joins);
+    // The filters weighed against each other are counted first, in one statement: which ones are weighed does not
+    // depend on their counts.
+    const weighed: IndexCount[] = [];
+    buildQuerySql(q, shape, (leaf, cap) => (weighed.push(indexCount(coll, leaf, cap)), 0), joins);
+    this.countAtOnce(weighed, counted);
+    return buildQuerySql(q, shape, (leaf, cap) => this.countIndexRows(indexCount(coll, leaf, cap), counted), joins);
   }
 
-  /** The index rows a driving filter reads, up to `cap`; a filter repeated in one query is counted once. */
-  private countIndexRows(coll: string, leaf: LeafFilter, cap: number, counted: Map<string, number>): number {
-    const params: unknown[] = [coll];
-    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM document_index x WHERE x.coll = ? AND ${indexRowCondition(leaf, params)} LIMIT ?) c`;
-    params.push(cap);
-    const key = [sql, ...params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : String(p)))].join('\n');
-    let n = counted.get(key);
+  /** The index rows a driving filter reads, up to its cap; a filter repeated in one query is counted once. */
+  private countIndexRows(count: IndexCount, counted: Map<string, number>): number {
+    let n = counted.get(count.key);
     if (n === undefined) {
-      n = (this.statement(sql).get(...params) as { n: number }).n;
-      counted.set(key, n);
+      n = (this.statement(`SELECT (${count.sql}) AS n`).get(...count.params) as { n: number }).n;
+      counted.set(count.key, n);
     }
     return n;
+  }
+
+  private countAtOnce(counts: readonly IndexCount[], counted: Map<string, number>): void {
+    const unique = [...new Map(counts.map((c) => [c.key, c])).values()].filter((c) => !counted.has(c.key));
+    if (unique.length < 2) return;
+    const row = this.statement(`SELECT ${unique.map((c, i) => `(${c.sql}) AS n${i}`).join(', ')}`).get(
+      ...unique.flatMap((c) => c.params),
+    ) as Record<string, number>;
+    unique.forEach((c, i) => counted.set(c.key, Number(row[`n${i}`])));
   }
 
   /**
@@ -654,9 +680,10 @@ export class DocumentStore {
       results = runInMemory(this.groupCandidates(q), q);
     } else {
       // Rows as arrays: no object with column names is made per row only to be copied.
-      const rows = this.statement(plan.sql, true).all(...plan.params) as RawDocumentRow[];
-      results = rows.map(rawRowToDocument);
-      if (plan.examinedIsResults) this.examinedRows += rows.length;
+      const rows = this.planned(plan).all(...plan.params) as RawDocumentRow[];
+      results = [];
+      for (const row of rows) if (!this.examinedByEngine.isCount(row)) results.push(rawRowToDocument(row));
+      if (plan.examinedIsResults) this.examinedRows += results.length;
     }
     return q.select ? results.map((d) => project(d, q.select)) : results;
   }
@@ -679,7 +706,8 @@ export class DocumentStore {
       return { documents, over: bytes > maxBytes };
     }
     const documents: StoredDocument[] = [];
-    for (const row of this.statement(plan.sql, true).iterate(...plan.params) as IterableIterator<RawDocumentRow>) {
+    for (const row of this.planned(plan).iterate(...plan.params) as IterableIterator<RawDocumentRow>) {
+      if (this.examinedByEngine.isCount(row)) continue;
       if (plan.examinedIsResults) this.examinedRows += 1;
       const doc = rawRowToDocument(row);
       documents.push(doc);
@@ -727,7 +755,12 @@ export class DocumentStore {
 
   /** Rows the drivers read so far, counted here or by the engine (see `countExaminedRows`). */
   private examinedCount(): number {
-    return this.examinedRows + this.examinedByEngine();
+    return this.examinedRows + this.examinedByEngine.read();
+  }
+
+  /** A query's statement, as raw rows, counting what it examines where the engine counts. */
+  private planned(plan: SqlQuery): Statement {
+    return this.statement(plan.examinedIsResults ? plan.sql : this.examinedByEngine.counting(plan.sql), true);
   }
 
   /** A prepared statement of the store's cache; `raw` ones answer rows as arrays. */

@@ -1,7 +1,7 @@
 // How the store keeps documents in SQLite: the documents table, each document's rows of the field index, and the
 // shape indexes that serve queries of equality filters and one order.
 
-import { afterCommit } from '../store/after_commit.ts';
+import { afterCommit, openTransaction, outermostTransaction, stillHolds } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
 import { isSharedByProcesses, serialisedTransaction } from '../store/document_sql.ts';
 import type { Statement } from '../store/engine.ts';
@@ -21,6 +21,8 @@ interface Shape {
 /** Queries of a shape without an index that are answered before the collection is counted again. */
 const SHAPE_RECHECK_QUERIES = 50;
 const MAX_SHAPE_CHECKS = 10_000;
+/** The most rows a unit keeps of what it read and wrote; past it, it reads them again. */
+const MAX_KNOWN_ROWS = 1_000;
 
 /** A document before and after a commit (null: absent). */
 export type CommitState = { before: StoredDocument | null; after: StoredDocument | null };
@@ -77,6 +79,12 @@ export class DocumentRows {
   private readonly onShapeMade: (coll: string) => void;
   private readonly shapeChecks = new Map<string, number>();
   private writes = 0;
+  /**
+   * The rows the open unit read or wrote, each with the transaction it is known in: read again, a row costs no
+   * round trip while that transaction holds. Kept as rows, so that no reader changes what the next one gets.
+   */
+  private readonly known = new Map<string, { row: DocumentRow | null; in: object }>();
+  private knownIn: object | null = null;
 
   constructor(
     private readonly db: Db,
@@ -131,8 +139,34 @@ export class DocumentRows {
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.selectDoc.get(path);
+    const row = this.rowOf(path);
     return row ? rowToDocument(row) : null;
+  }
+
+  private rowOf(path: string): DocumentRow | null {
+    const transaction = openTransaction(this.db);
+    if (transaction === null) return this.selectDoc.get(path) ?? null;
+    this.forgetEndedUnit();
+    const known = this.known.get(path);
+    if (known !== undefined && stillHolds(this.db, known.in)) return known.row;
+    const row = this.selectDoc.get(path) ?? null;
+    this.know(path, row);
+    return row;
+  }
+
+  /** What the unit before this one knew holds no more. */
+  private forgetEndedUnit(): void {
+    const unit = outermostTransaction(this.db);
+    if (unit === this.knownIn && this.known.size < MAX_KNOWN_ROWS) return;
+    this.known.clear();
+    this.knownIn = unit;
+  }
+
+  private know(path: string, row: DocumentRow | null): void {
+    const transaction = openTransaction(this.db);
+    if (transaction === null) return;
+    this.forgetEndedUnit();
+    this.known.set(path, { row, in: transaction });
   }
 
   /** The rows of every document of a collection group, read as they are iterated. */
@@ -180,7 +214,9 @@ export class DocumentRows {
   private storeRow(doc: StoredDocument, before: Fields | null = null): void {
     this.writes += 1;
     const { parent, collectionId, coll } = splitPath(doc.path);
-    this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+    const fields = JSON.stringify(doc.fields);
+    this.upsertDoc.run(doc.path, parent, collectionId, fields, doc.createTime, doc.updateTime);
+    this.know(doc.path, { path: doc.path, fields, create_time: doc.createTime, update_time: doc.updateTime });
     const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
     const id = known ?? this.upsertId.get(doc.path)?.id;
     if (known !== undefined && before !== null) {
@@ -218,6 +254,7 @@ export class DocumentRows {
   private deleteRow(path: string): void {
     this.writes += 1;
     this.deleteDoc.run(path);
+    this.know(path, null);
     const id = this.deleteId.get(path)?.id;
     if (id === undefined) return;
     this.deleteIndex.run(id);

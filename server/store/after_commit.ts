@@ -29,6 +29,8 @@ export function reportFault(db: Db, error: unknown): void {
 const held = new WeakMap<Db, Work[][]>();
 /** Per database, the work each open transaction runs last before its outermost commit, the outermost first. */
 const last = new WeakMap<Db, Work[][]>();
+/** A committed nested transaction's held work, to the work of the transaction it went into. */
+const wentInto = new WeakMap<Work[], Work[]>();
 
 /**
  * Makes the database's transactions hold the work given to `afterCommit`: a transaction that commits hands its work
@@ -59,6 +61,7 @@ export function holdWorkUntilCommit(db: Db): void {
       const ended = closing.pop() ?? [];
       const outer = open[open.length - 1];
       if (outer) {
+        wentInto.set(done, outer);
         outer.push(...done);
         closing[closing.length - 1]?.push(...ended);
       } else {
@@ -100,6 +103,30 @@ export function afterCommit(db: Db, work: Work): void {
   const current = open?.[open.length - 1];
   if (current) current.push(work);
   else work();
+}
+
+/** The innermost open transaction of the database, as a token `stillHolds` knows again; null outside one. */
+export function openTransaction(db: Db): object | null {
+  const open = held.get(db);
+  return open?.[open.length - 1] ?? null;
+}
+
+/** The outermost open transaction of the database: the unit's own; null outside one. */
+export function outermostTransaction(db: Db): object | null {
+  return held.get(db)?.[0] ?? null;
+}
+
+/**
+ * Whether what a transaction read or wrote still holds: it is open, or it committed into one that still holds.
+ * What a transaction that rolled back did, or the outermost once it ended, holds no more.
+ */
+export function stillHolds(db: Db, transaction: object): boolean {
+  const open = held.get(db);
+  if (open === undefined) return false;
+  for (let t: Work[] | undefined = transaction as Work[]; t !== undefined; t = wentInto.get(t)) {
+    if (open.includes(t)) return true;
+  }
+  return false;
 }
 
 /**

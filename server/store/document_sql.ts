@@ -113,12 +113,23 @@ class KeyedStatement<R> implements Statement<R> {
   }
 }
 
+/** How the rows a document query examined are counted (see `countExaminedRows`). */
+export interface ExaminedRows {
+  /** The rows the engine counted so far of those the statements examined. */
+  read(): number;
+  /** A document query's text, made to answer as its last row how many rows it examined, where the engine counts. */
+  counting(sql: string): string;
+  /** Whether a row of a `counting` statement is that count, which is then counted. */
+  isCount(row: readonly unknown[]): boolean;
+}
+
 /**
  * Counts the rows the document statements examine, which call `examined_row` once for each: SQLite calls `onRow`;
- * PostgreSQL's function (of its schema) counts them in a setting of the connection. Answers a reader of the count
- * the engine keeps (0 where `onRow` counts).
+ * PostgreSQL's function (of its schema) counts them in a setting of the connection, which each counting statement
+ * answers in a last row of its own and sets back to 0 (an append runs its parts in order), so the count costs no
+ * round trip of its own.
  */
-export function countExaminedRows(db: Db, onRow: () => void): () => number {
+export function countExaminedRows(db: Db, onRow: () => void): ExaminedRows {
   const connection = sqliteConnection(db);
   if (connection !== null) {
     // The function takes the row's key: SQLite tells a function's arity by its parameters.
@@ -126,12 +137,20 @@ export function countExaminedRows(db: Db, onRow: () => void): () => number {
       onRow();
       return 1;
     });
-    return () => 0;
+    return { read: () => 0, counting: (sql) => sql, isCount: () => false };
   }
-  let read: Statement<{ n: string | null }> | null = null;
-  return () => {
-    read ??= db.prepare("SELECT current_setting('revadoza.examined', true) AS n");
-    return Number(read.get()?.n ?? 0);
+  let counted = 0;
+  return {
+    read: () => counted,
+    counting: (sql) =>
+      `SELECT * FROM (${sql}) q UNION ALL SELECT NULL, current_setting('revadoza.examined', true), ` +
+      `set_config('revadoza.examined', '0', false), NULL`,
+    isCount: (row) => {
+      // A document's row always has its path.
+      if (row[0] !== null) return false;
+      counted += Number(row[1] || 0);
+      return true;
+    },
   };
 }
 

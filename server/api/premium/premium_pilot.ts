@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { publicMarksOf } from '../../paths/public_marks.ts';
@@ -184,16 +185,19 @@ export function revokeSeatWrites(ctx: ServerContext, userId: string, a: PilotAct
   return [activityWrite(userId, revoked), ...premium];
 }
 
-/** Counts a day of presence for the member and gives a seat when it is won. Writes once a day at most. */
-export function notePresence(ctx: ServerContext, userId: string): void {
+/**
+ * Counts a day of presence for the member and gives a seat when it is won. Writes once a day at most. Answers
+ * whether today is counted for the member once the unit commits.
+ */
+export function notePresence(ctx: ServerContext, userId: string): boolean {
   const now = ctx.now();
   const today = dayKeyOf(now);
   const state = readPilotState(ctx);
-  if (isFrozen(state, today)) return;
+  if (isFrozen(state, today)) return false;
   const before = readActivity(ctx, userId);
-  if (before.days[before.days.length - 1] === today) return;
+  if (before.days[before.days.length - 1] === today) return true;
   const { account, state: accountState } = accountById(ctx, userId);
-  if (account === null || accountState !== 'active' || account.isFounder()) return;
+  if (account === null || accountState !== 'active' || account.isFounder()) return false;
   const activity = { ...before, days: daysInWindow(before.days, today) };
   const premiumKind = premiumKindOf(ctx, userId);
   // A member who holds another premium keeps it and takes no seat.
@@ -208,9 +212,10 @@ export function notePresence(ctx: ServerContext, userId: string): void {
       ],
       'server',
     );
-    return;
+    return true;
   }
   ctx.documents.commit([activityWrite(userId, activity)], 'server');
+  return true;
 }
 
 /** Takes back the seats of holders away too long; answers how many went. */
@@ -227,6 +232,8 @@ export function sweepLapsedSeats(ctx: ServerContext): number {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+/** The most members a process keeps as counted today. */
+const MAX_COUNTED = 100_000;
 
 const pilotJob = jobPerServer((ctx: ServerContext): Job => ({
   name: 'premium-pilot',
@@ -241,6 +248,17 @@ const pilotJob = jobPerServer((ctx: ServerContext): Job => ({
 export function premiumPilotWatch(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   pilotJob(ctx);
+  // The members whose day this process knows counted, with that day: their presence reads nothing until the next
+  // one. A change of a member's activity, by any process, is read again.
+  const counted = new Map<string, string>();
+  const stopFollowing = ctx.documents.followCommits(
+    (changes) => {
+      for (const change of changes) {
+        if (change.path.startsWith(`${ACTIVITY}/`)) counted.delete(change.path.slice(ACTIVITY.length + 1));
+      }
+    },
+    () => counted.clear(),
+  );
   let noting = false;
   const stop = ctx.documents.observeCommits((changes) => {
     if (noting) return;
@@ -252,7 +270,13 @@ export function premiumPilotWatch(app: FastifyInstance, opts: { ctx: ServerConte
           if (!change.path.startsWith('global_presence/') || change.after === null) continue;
           const online = change.after.online;
           if (online === undefined || !('booleanValue' in online) || !online.booleanValue) continue;
-          notePresence(ctx, change.path.slice('global_presence/'.length));
+          const userId = change.path.slice('global_presence/'.length);
+          const today = dayKeyOf(ctx.now());
+          if (counted.get(userId) === today || !notePresence(ctx, userId)) continue;
+          afterCommit(ctx.db, () => {
+            if (counted.size >= MAX_COUNTED) counted.clear();
+            counted.set(userId, today);
+          });
         }
       });
     } catch (error) {
@@ -263,6 +287,7 @@ export function premiumPilotWatch(app: FastifyInstance, opts: { ctx: ServerConte
   });
   app.addHook('onClose', (_instance, closed) => {
     stop();
+    stopFollowing();
     closed();
   });
   done();
