@@ -283,6 +283,18 @@ describe("/rooms/join: the room's own admission rule", () => {
     expect(present(user(), id)).not.toBeNull();
   });
 
+  it.each<[string, Record<string, Value>, string]>([
+    ['a private room', { isPrivate: bool(true) }, 'room_not_admitted'],
+    ['a members-only room', { membersOnly: bool(true) }, 'room_members_only'],
+  ])('admits to %s once the member redeemed a link to it', async (name, fields, code) => {
+    const id = `linked-${name.replace(/[^a-z]+/g, '-')}`;
+    room(id, fields);
+    expect((await join(member, id)).body.code).toBe(code);
+    const { token } = createRoomLink(s.ctx, { channelId: id, createdBy: owner.uid, ttlMs: hour });
+    expect((await postAs(s.base, member.idToken, '/rooms/link/redeem', { token })).status).toBe(200);
+    expect((await join(member, id)).status).toBe(200);
+  });
+
   it('tells a banned member when the ban ends, and refuses even while present', async () => {
     room('admit-later-ban', {});
     expect((await join(member, 'admit-later-ban')).status).toBe(200);

@@ -22,7 +22,7 @@ import { staffRoleEnters } from '../../../app/shared_rules/staff_power_rules.ts'
 import { backendPath } from '../../paths/backend_path.ts';
 import { staysInRoom } from '../../room_records/room_records.ts';
 import { roomEntryRefusals } from '../../room_records/errors.ts';
-import { hasGatheringAdmission } from '../../room_records/gathering_admission.ts';
+import { OPEN_GATHERING_INVITATIONS } from '../../room_records/gathering_admission.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { KNOCK_NOTE_MAX, entryModeTakesKnocks } from '../../../app/shared_rules/room_perk_rules.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
@@ -128,6 +128,16 @@ function hasLinkInvitation(ctx: ServerContext, channelId: string, uid: string): 
   );
 }
 
+/** The member redeemed a link to the room, or a gathering in it open now invites them: one statement asks both. */
+function isInvitedTo(ctx: ServerContext, channelId: string, uid: string, now: number): boolean {
+  const invited = statementOf(
+    ctx.db,
+    `SELECT 1 WHERE EXISTS (SELECT 1 FROM room_link_redemptions WHERE channel_id = @channelId AND uid = @accountId)
+       OR EXISTS (${OPEN_GATHERING_INVITATIONS})`,
+  ).get({ channelId, accountId: uid, now });
+  return invited !== undefined;
+}
+
 export interface EntryAnswers {
   password?: string | undefined;
   acceptedRulesVersion?: number | undefined;
@@ -182,7 +192,8 @@ export function checkRoomAdmission(
   }
   const communityBan = founder ? null : communityBanIn(ctx, roomCommunityIds(doc.fields), uid);
   if (communityBan !== null) throw roomEntryRefusals.banned(communityBan.until);
-  const invited = hasLinkInvitation(ctx, room.id, uid) || hasGatheringAdmission(ctx, room.id, uid, now);
+  // An invitation opens only a private or members-only room, to whom neither owns it nor is the founder.
+  const invited = (room.isPrivate || room.membersOnly) && !owner && !founder && isInvitedTo(ctx, room.id, uid, now);
   const listedIds = [
     ...(account?.roomAccessEffective?.extraRooms ?? []),
     ...(account?.ghostRoomIds ?? []),
