@@ -159,8 +159,16 @@ export function endQuietEntriesOf(
   userId: string,
   reason: QuietEntryEndReason,
 ): void {
-  // Most members never held one: the field index says so without running the query.
-  const held = ctx.documents.countWhere(QUIET_ENTRIES, [['userId', { stringValue: userId }]], 1);
+  // Most members hold none open in the room: the field index says so without running the query.
+  const held = ctx.documents.countWhere(
+    QUIET_ENTRIES,
+    [
+      ['userId', { stringValue: userId }],
+      ['channelId', { stringValue: channelId }],
+      ['open', { booleanValue: true }],
+    ],
+    1,
+  );
   if (held === 0) return;
   for (const entry of openEntriesWhere(ctx, 'userId', userId)) {
     if (entry.channelId === channelId) endQuietEntry(ctx, entry, reason);

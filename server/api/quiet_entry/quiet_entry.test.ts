@@ -157,6 +157,15 @@ describe('a quiet entry', () => {
     expect(isPresent(readChatAccess(s.ctx, 'quiet-ends', uid('watcher')))).toBe(false);
   });
 
+  it('holds while its member leaves another room', async () => {
+    putRoom('quiet-holds');
+    putRoom('quiet-elsewhere');
+    const entryId = await enterQuietly('quiet-holds');
+    expect((await post('watcher', '/rooms/left', { channelId: 'quiet-elsewhere' })).status).toBe(200);
+    expect(await beat(entryId)).toEqual({ ended: false });
+    expect(isPresent(readChatAccess(s.ctx, 'quiet-holds', uid('watcher')))).toBe(true);
+  });
+
   it('turns into a visible visit on a join, which writes the arrival line', async () => {
     putRoom('quiet-reveal');
     const entryId = await enterQuietly('quiet-reveal');
