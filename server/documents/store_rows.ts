@@ -3,7 +3,14 @@
 
 import { afterCommit, openTransaction, outermostTransaction, stillHolds } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
-import { isSharedByProcesses, serialisedTransaction } from '../store/document_sql.ts';
+import {
+  documentRowWriter,
+  isSharedByProcesses,
+  serialisedTransaction,
+  type DocumentRowValues,
+  type DocumentRowWriter,
+  type StoredRowIds,
+} from '../store/document_sql.ts';
 import type { Statement } from '../store/engine.ts';
 import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
 import { orderKey } from './order_key.ts';
@@ -50,6 +57,26 @@ export function rawRowToDocument(row: RawDocumentRow): StoredDocument {
   return { path: row[0], fields: JSON.parse(row[1]) as Fields, createTime: row[2], updateTime: row[3] };
 }
 
+/**
+ * Index rows whose keys are this long are written a statement each: PostgreSQL compresses a key bound as it is
+ * into an index row, and one the writer's statement decodes only past the row's limit.
+ */
+const LONG_KEY_BYTES = 2_000;
+
+function hasLongKey(fields: Fields): boolean {
+  return indexRows(fields).some(([, , key]) => key.length > LONG_KEY_BYTES);
+}
+
+/** Only the fields whose value changed have index rows to change: the rows a document's change takes and adds. */
+function indexRowChanges(before: Fields, after: Fields): { gone: IndexRow[]; added: IndexRow[] } {
+  const changed = changedIndexRows(before, after);
+  const rowKey = ([field, elem, key]: IndexRow) => `${field}\u0000${elem}\u0000${key.toString('latin1')}`;
+  const was = new Map(changed.before.map((row) => [rowKey(row), row]));
+  const added: IndexRow[] = [];
+  for (const row of changed.after) if (!was.delete(rowKey(row))) added.push(row);
+  return { gone: [...was.values()], added };
+}
+
 function splitPath(path: string): { parent: string; collectionId: string; coll: string } {
   const segments = path.split('/');
   return {
@@ -77,6 +104,8 @@ export class DocumentRows {
   /** Where processes commit at once: the shapes of one collection, read inside each commit (see `storeStates`). */
   private readonly selectShapes: Statement<{ id: number; eq_fields: string; order_field: string }> | null;
   private readonly onShapeMade: (coll: string) => void;
+  /** Where each statement is a round trip, what writes a document in one. */
+  private readonly writer: DocumentRowWriter | null;
   private readonly shapeChecks = new Map<string, number>();
   private writes = 0;
   /**
@@ -93,6 +122,7 @@ export class DocumentRows {
     options: { onShapeMade?: (coll: string) => void } = {},
   ) {
     this.onShapeMade = options.onShapeMade ?? (() => {});
+    this.writer = documentRowWriter(db);
     this.selectShapes = isSharedByProcesses(db)
       ? db.prepare('SELECT id, eq_fields, order_field FROM document_shapes WHERE coll = ? ORDER BY id')
       : null;
@@ -198,9 +228,10 @@ export class DocumentRows {
 
   /** Stores a commit's rows; the commit's own transaction is open around it. */
   storeStates(states: Map<string, CommitState>): void {
-    if (this.selectShapes !== null) {
+    if (this.selectShapes !== null && this.writer === null) {
       // Another process may have made a shape this one does not know: the commit reads the shapes it keeps rows of
       // in its own transaction, which conflicts with a shape made meanwhile, so that shape misses none of its rows.
+      // The writer's statements read them as they write.
       const colls = new Set<string>();
       for (const path of states.keys()) colls.add(splitPath(path).coll);
       for (const coll of colls) this.reloadShapes(coll);
@@ -215,26 +246,20 @@ export class DocumentRows {
     this.writes += 1;
     const { parent, collectionId, coll } = splitPath(doc.path);
     const fields = JSON.stringify(doc.fields);
-    this.upsertDoc.run(doc.path, parent, collectionId, fields, doc.createTime, doc.updateTime);
+    const row = {
+      path: doc.path,
+      parent,
+      collectionId,
+      coll,
+      fields,
+      createTime: doc.createTime,
+      updateTime: doc.updateTime,
+    };
+    const id =
+      this.writer === null || hasLongKey(doc.fields)
+        ? this.writeRows(row, before, doc.fields)
+        : this.writeInOne(row, before, doc.fields);
     this.know(doc.path, { path: doc.path, fields, create_time: doc.createTime, update_time: doc.updateTime });
-    const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
-    const id = known ?? this.upsertId.get(doc.path)?.id;
-    if (known !== undefined && before !== null) {
-      // Only the fields whose value changed have index rows to change.
-      const changed = changedIndexRows(before, doc.fields);
-      const rowKey = ([field, elem, key]: IndexRow) => `${field}\u0000${elem}\u0000${key.toString('latin1')}`;
-      const was = new Map(changed.before.map((row) => [rowKey(row), row]));
-      for (const row of changed.after) {
-        if (was.delete(rowKey(row))) continue;
-        this.insertIndex.run(coll, row[0], row[1], row[2], doc.path, id);
-      }
-      for (const [field, elem, key] of was.values()) this.deleteIndexRow.run(id, field, elem, key);
-    } else {
-      this.deleteIndex.run(id);
-      for (const [field, elem, key] of indexRows(doc.fields)) {
-        this.insertIndex.run(coll, field, elem, key, doc.path, id);
-      }
-    }
     const shapes = this.shapesByColl.get(coll);
     if (shapes) {
       const rows = indexRows(doc.fields);
@@ -251,14 +276,57 @@ export class DocumentRows {
     }
   }
 
+  /** Writes a document's row, its id and its index rows a statement each; answers its id. */
+  private writeRows(row: DocumentRowValues, before: Fields | null, after: Fields): number | undefined {
+    this.upsertDoc.run(row.path, row.parent, row.collectionId, row.fields, row.createTime, row.updateTime);
+    const known = before === null ? undefined : this.selectId.get(row.path)?.id;
+    const id = known ?? this.upsertId.get(row.path)?.id;
+    if (known !== undefined && before !== null) {
+      const { gone, added } = indexRowChanges(before, after);
+      for (const [field, elem, key] of added) this.insertIndex.run(row.coll, field, elem, key, row.path, id);
+      for (const [field, elem, key] of gone) this.deleteIndexRow.run(id, field, elem, key);
+    } else {
+      this.deleteIndex.run(id);
+      for (const [field, elem, key] of indexRows(after)) this.insertIndex.run(row.coll, field, elem, key, row.path, id);
+    }
+    return id;
+  }
+
+  /** Writes them through the engine's one statement, and learns the collection's shapes it read. */
+  private writeInOne(row: DocumentRowValues, before: Fields | null, after: Fields): number | undefined {
+    const writer = this.writer!;
+    let stored: StoredRowIds | null = null;
+    if (before !== null) {
+      const { gone, added } = indexRowChanges(before, after);
+      stored = writer.update(row, gone, added);
+    }
+    // A document without an id, however it came to be, is written anew.
+    if (stored?.id == null) stored = writer.create(row, indexRows(after));
+    this.learnShapes(row.coll, stored.shapes);
+    return stored.id ?? undefined;
+  }
+
+  /** The collection's shapes, as a writing statement read them: read anew when another process made one. */
+  private learnShapes(coll: string, ids: readonly number[]): void {
+    const known = this.shapesByColl.get(coll)?.map((shape) => shape.id) ?? [];
+    if (known.length !== ids.length || known.some((id, i) => id !== ids[i])) this.reloadShapes(coll);
+  }
+
   private deleteRow(path: string): void {
     this.writes += 1;
-    this.deleteDoc.run(path);
     this.know(path, null);
-    const id = this.deleteId.get(path)?.id;
-    if (id === undefined) return;
-    this.deleteIndex.run(id);
-    if (this.shapesByColl.has(splitPath(path).coll)) this.deleteShapeRows.run(id);
+    const { coll } = splitPath(path);
+    let id: number | undefined;
+    if (this.writer === null) {
+      this.deleteDoc.run(path);
+      id = this.deleteId.get(path)?.id;
+      if (id !== undefined) this.deleteIndex.run(id);
+    } else {
+      const removed = this.writer.remove(path, coll);
+      this.learnShapes(coll, removed.shapes);
+      id = removed.id ?? undefined;
+    }
+    if (id !== undefined && this.shapesByColl.has(coll)) this.deleteShapeRows.run(id);
   }
 
   private addShape(coll: string, shape: Shape): void {

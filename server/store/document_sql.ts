@@ -170,3 +170,105 @@ export function sharedUnit<T>(db: Db, work: () => T): T {
 export function serialisedTransaction<T>(db: Db, work: () => T): T {
   return engineOf(db) === 'postgres' ? db.unit(work) : db.transaction(work)();
 }
+
+/** A document's stored row, as a writer stores it. */
+export interface DocumentRowValues {
+  path: string;
+  parent: string;
+  collectionId: string;
+  coll: string;
+  fields: string;
+  createTime: string;
+  updateTime: string;
+}
+
+/** An index row of a document: its field, whether it is an array's element, and its order key. */
+export type IndexRowValues = readonly [field: string, elem: number, key: Buffer];
+
+/** What a writer answers of a document: its id (null when it had none), and its collection's shapes now. */
+export interface StoredRowIds {
+  id: number | null;
+  shapes: number[];
+}
+
+/**
+ * Stores a document with its index rows in one statement each, where every statement is a round trip (see
+ * `documentRowWriter`).
+ */
+export interface DocumentRowWriter {
+  /** A document that has an id: its row, and the index rows gone and added since its last state. */
+  update(row: DocumentRowValues, gone: readonly IndexRowValues[], added: readonly IndexRowValues[]): StoredRowIds;
+  /** A document without a stored state: its row, its id made, its index rows all written anew. */
+  create(row: DocumentRowValues, rows: readonly IndexRowValues[]): StoredRowIds;
+  /** A deleted document: its row, its id and its index rows go. */
+  remove(path: string, coll: string): StoredRowIds;
+}
+
+const ROWS_OF = (param: string) => `json_to_recordset(@${param}::json) AS r(f text, e int, k text)`;
+const UPSERT_DOCUMENT = `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time)
+  VALUES (@path, @parent, @collection_id, @fields, @create_time, @update_time)
+  ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
+  update_time = excluded.update_time`;
+const ADD_ROWS = (param: string) => `INSERT INTO document_index (coll, field, elem, key, path, doc)
+  SELECT @coll, r.f, r.e, decode(r.k, 'hex'), @path, id.id FROM id, ${ROWS_OF(param)} ON CONFLICT DO NOTHING`;
+// Read in the writing statement, so that a shape made meanwhile conflicts with it (see the document rows).
+const WITH_SHAPES = `SELECT id.id AS id, (SELECT string_agg(s.id::text, ',' ORDER BY s.id) FROM document_shapes s
+  WHERE s.coll = @coll) AS shapes FROM id`;
+
+/**
+ * Where processes commit at once, each statement waits on the database: a document's row, its id and its changed
+ * index rows are written in one statement (two for a document made), which reads its collection's shapes too.
+ * Null on a database file, where a statement is a call and each is run as it is. The index rows touched are found
+ * by their document's own key, so the statement reads no other document's rows.
+ */
+export function documentRowWriter(db: Db): DocumentRowWriter | null {
+  if (engineOf(db) !== 'postgres') return null;
+  const update = db.prepare<{ id: number; shapes: string | null }>(
+    `WITH doc AS (${UPSERT_DOCUMENT}),
+     id AS (SELECT id FROM document_ids WHERE path = @path),
+     gone AS (DELETE FROM document_index x USING id, ${ROWS_OF('gone')}
+       WHERE x.doc = id.id AND x.field = r.f AND x.elem = r.e AND x.key = decode(r.k, 'hex')),
+     added AS (${ADD_ROWS('added')})
+     ${WITH_SHAPES}`,
+  );
+  const create = db.prepare<{ id: number; shapes: string | null }>(
+    `WITH doc AS (${UPSERT_DOCUMENT}),
+     id AS (INSERT INTO document_ids (path) VALUES (@path) ON CONFLICT (path) DO UPDATE SET path = excluded.path
+       RETURNING id),
+     cleared AS (DELETE FROM document_index x USING id WHERE x.doc = id.id)
+     ${WITH_SHAPES}`,
+  );
+  // Apart from the clearing above: the sub-statements of one statement run in no set order.
+  const addRows = db.prepare(`WITH id AS (SELECT @doc::bigint AS id) ${ADD_ROWS('added')}`);
+  const remove = db.prepare<{ id: number; shapes: string | null }>(
+    `WITH doc AS (DELETE FROM documents WHERE path = @path),
+     id AS (DELETE FROM document_ids WHERE path = @path RETURNING id),
+     cleared AS (DELETE FROM document_index x USING id WHERE x.doc = id.id)
+     SELECT id.id AS id, shapes.ids AS shapes FROM (SELECT string_agg(s.id::text, ',' ORDER BY s.id) AS ids
+       FROM document_shapes s WHERE s.coll = @coll) shapes LEFT JOIN id ON true`,
+  );
+  const values = (row: DocumentRowValues) => ({
+    path: row.path,
+    parent: row.parent,
+    collection_id: row.collectionId,
+    coll: row.coll,
+    fields: row.fields,
+    create_time: row.createTime,
+    update_time: row.updateTime,
+  });
+  const json = (rows: readonly IndexRowValues[]) =>
+    JSON.stringify(rows.map(([f, e, k]) => ({ f, e, k: k.toString('hex') })));
+  const ids = (found: { id: number | null; shapes: string | null } | undefined): StoredRowIds => ({
+    id: found?.id ?? null,
+    shapes: found?.shapes ? found.shapes.split(',').map(Number) : [],
+  });
+  return {
+    update: (row, gone, added) => ids(update.get({ ...values(row), gone: json(gone), added: json(added) })),
+    create: (row, rows) => {
+      const made = ids(create.get(values(row)));
+      if (rows.length > 0) addRows.run({ doc: made.id, coll: row.coll, path: row.path, added: json(rows) });
+      return made;
+    },
+    remove: (path, coll) => ids(remove.get({ path, coll })),
+  };
+}
