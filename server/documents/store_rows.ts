@@ -238,7 +238,8 @@ export class DocumentRows {
     }
     for (const [path, { before, after }] of states) {
       if (after) this.storeRow(after, before?.fields ?? null);
-      else this.deleteRow(path);
+      // A document the commit read as missing has nothing to delete.
+      else if (before) this.deleteRow(path);
     }
   }
 
