@@ -13,7 +13,7 @@ import {
 } from '../store/document_sql.ts';
 import type { Statement } from '../store/engine.ts';
 import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
-import { orderKey } from './order_key.ts';
+import { indexedKey, orderKey } from './order_key.ts';
 import type { NormalizedQuery, StoredDocument } from './query.ts';
 import { collectionPathOf, shapeCandidate, type ShapeCandidate } from './query_sql.ts';
 import { keyedStatement, type StatementCache } from './statement_cache.ts';
@@ -55,16 +55,6 @@ export type RawDocumentRow = [path: string, fields: string, createTime: string, 
 
 export function rawRowToDocument(row: RawDocumentRow): StoredDocument {
   return { path: row[0], fields: JSON.parse(row[1]) as Fields, createTime: row[2], updateTime: row[3] };
-}
-
-/**
- * Index rows whose keys are this long are written a statement each: PostgreSQL compresses a key bound as it is
- * into an index row, and one the writer's statement decodes only past the row's limit.
- */
-const LONG_KEY_BYTES = 2_000;
-
-function hasLongKey(fields: Fields): boolean {
-  return indexRows(fields).some(([, , key]) => key.length > LONG_KEY_BYTES);
 }
 
 /** Only the fields whose value changed have index rows to change: the rows a document's change takes and adds. */
@@ -122,7 +112,7 @@ export class DocumentRows {
     options: { onShapeMade?: (coll: string) => void } = {},
   ) {
     this.onShapeMade = options.onShapeMade ?? (() => {});
-    this.writer = documentRowWriter(db);
+    this.writer = documentRowWriter(db, indexedKey);
     this.selectShapes = isSharedByProcesses(db)
       ? db.prepare('SELECT id, eq_fields, order_field FROM document_shapes WHERE coll = ? ORDER BY id')
       : null;
@@ -257,9 +247,7 @@ export class DocumentRows {
       updateTime: doc.updateTime,
     };
     const id =
-      this.writer === null || hasLongKey(doc.fields)
-        ? this.writeRows(row, before, doc.fields)
-        : this.writeInOne(row, before, doc.fields);
+      this.writer === null ? this.writeRows(row, before, doc.fields) : this.writeInOne(row, before, doc.fields);
     this.know(doc.path, { path: doc.path, fields, create_time: doc.createTime, update_time: doc.updateTime });
     const shapes = this.shapesByColl.get(coll);
     if (shapes) {

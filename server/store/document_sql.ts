@@ -219,9 +219,10 @@ const WITH_SHAPES = `SELECT id.id AS id, (SELECT string_agg(s.id::text, ',' ORDE
  * Where processes commit at once, each statement waits on the database: a document's row, its id and its changed
  * index rows are written in one statement (two for a document made), which reads its collection's shapes too.
  * Null on a database file, where a statement is a call and each is run as it is. The index rows touched are found
- * by their document's own key, so the statement reads no other document's rows.
+ * by their document's own key, so the statement reads no other document's rows. Keys are bound through `cut`, as
+ * `boundAsIndexed` binds them.
  */
-export function documentRowWriter(db: Db): DocumentRowWriter | null {
+export function documentRowWriter(db: Db, cut: (key: Buffer) => Buffer): DocumentRowWriter | null {
   if (engineOf(db) !== 'postgres') return null;
   const update = db.prepare<{ id: number; shapes: string | null }>(
     `WITH doc AS (${UPSERT_DOCUMENT}),
@@ -257,7 +258,7 @@ export function documentRowWriter(db: Db): DocumentRowWriter | null {
     update_time: row.updateTime,
   });
   const json = (rows: readonly IndexRowValues[]) =>
-    JSON.stringify(rows.map(([f, e, k]) => ({ f, e, k: k.toString('hex') })));
+    JSON.stringify(rows.map(([f, e, k]) => ({ f, e, k: cut(k).toString('hex') })));
   const ids = (found: { id: number | null; shapes: string | null } | undefined): StoredRowIds => ({
     id: found?.id ?? null,
     shapes: found?.shapes ? found.shapes.split(',').map(Number) : [],
