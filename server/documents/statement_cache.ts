@@ -18,7 +18,8 @@ export class StatementCache {
     if (s) {
       this.statements.delete(key);
     } else {
-      s = keyedStatement(this.db, this.db.prepare(sql));
+      // A plan made for any values reads a query's whole index range where its values bound it to a few rows.
+      s = keyedStatement(this.db, this.db.prepare(sql, { plannedEachRun: true }));
       if (raw) s.raw(true);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value;

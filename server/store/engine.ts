@@ -36,6 +36,14 @@ export interface UnitOptions {
   keys?: readonly string[];
 }
 
+export interface PrepareOptions {
+  /**
+   * The statement's best plan depends on its values (a document query's ranges): it is planned for them at each run.
+   * Any other statement is planned once for any values, where the engine plans apart from running.
+   */
+  plannedEachRun?: boolean;
+}
+
 export interface UnitCounts {
   units: number;
   retries: number;
@@ -43,7 +51,7 @@ export interface UnitCounts {
 }
 
 export interface Db {
-  prepare<R = unknown>(sql: string): Statement<R>;
+  prepare<R = unknown>(sql: string, options?: PrepareOptions): Statement<R>;
   /** Runs SQL text of one or more statements, without parameters (migrations). */
   exec(sql: string): void;
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>;

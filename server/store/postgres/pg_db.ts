@@ -4,7 +4,7 @@
 
 import { createRequire } from 'node:module';
 import { afterCommit, holdWorkUntilCommit } from '../after_commit.ts';
-import type { Db, RunResult, Statement, Transaction, UnitOptions } from '../engine.ts';
+import type { Db, PrepareOptions, RunResult, Statement, Transaction, UnitOptions } from '../engine.ts';
 import { translateSql, type TranslatedSql } from './translate.ts';
 
 /** What this engine uses of libpq's client. */
@@ -185,11 +185,9 @@ export class PgDb implements Db {
       keepClosed(pq);
       throw new DatabaseError(`The database could not be reached: ${message}`, UNREACHABLE);
     }
-    // A statement is prepared once, but each run is planned for its values: a plan made for any values reads a
-    // document query's whole index range where the values bound it to a few rows. A hung database must not hold
-    // the process: every wait is bounded.
+    // A hung database must not hold the process: every wait is bounded.
     pq.exec(
-      "SET plan_cache_mode = force_custom_plan; SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
+      "SET statement_timeout = '5s'; SET lock_timeout = '2s'; SET idle_in_transaction_session_timeout = '10s'; SET client_min_messages = warning",
     );
     const status = pq.resultStatus();
     const message = pq.resultErrorMessage().trim();
@@ -295,8 +293,8 @@ export class PgDb implements Db {
     return known;
   }
 
-  prepare<R = unknown>(sql: string): Statement<R> {
-    return new PgStatement<R>(this, sql, this.translated(sql), false);
+  prepare<R = unknown>(sql: string, options: PrepareOptions = {}): Statement<R> {
+    return new PgStatement<R>(this, sql, this.translated(sql), false, options.plannedEachRun === true);
   }
 
   exec(sql: string): void {
@@ -308,10 +306,13 @@ export class PgDb implements Db {
     this.pq.clear();
   }
 
-  /** Runs a translated statement with its parameters and answers what `read` makes of its result. */
-  execute<T>(translated: TranslatedSql, params: (string | null)[], read: (pq: Libpq) => T): T {
+  /**
+   * Runs a translated statement with its parameters and answers what `read` makes of its result: prepared once and
+   * planned for any values, or, `plannedEachRun`, sent whole and planned for its values.
+   */
+  execute<T>(translated: TranslatedSql, params: (string | null)[], plannedEachRun: boolean, read: (pq: Libpq) => T): T {
     this.ensureConnected();
-    let name = this.prepared.get(translated.text);
+    let name = plannedEachRun ? null : this.prepared.get(translated.text);
     if (name === undefined) {
       name = `s${this.prepared.size + 1}`;
       this.noteRoundTrip();
@@ -321,8 +322,10 @@ export class PgDb implements Db {
       this.prepared.set(translated.text, name);
     }
     this.noteRoundTrip();
-    if (this.unsent.length > 0) return this.pipelined(this.takeUnsent(), name, params, read);
-    this.pq.execPrepared(name, params);
+    const statement = name === null ? { text: translated.text } : { name };
+    if (this.unsent.length > 0) return this.pipelined(this.takeUnsent(), statement, params, read);
+    if (name === null) this.pq.execParams(translated.text, params);
+    else this.pq.execPrepared(name, params);
     this.check();
     try {
       return read(this.pq);
@@ -342,11 +345,17 @@ export class PgDb implements Db {
    * Sends the openings and the prepared statement in one round trip, through libpq's pipeline, and reads each
    * result in turn: the first failure is thrown once the pipeline is drained, as the later statements were skipped.
    */
-  private pipelined<T>(openings: string[], name: string, params: (string | null)[], read: (pq: Libpq) => T): T {
+  private pipelined<T>(
+    openings: string[],
+    statement: { name: string } | { text: string },
+    params: (string | null)[],
+    read: (pq: Libpq) => T,
+  ): T {
     const pq = this.pq;
     pq.enterPipelineMode();
     for (const text of openings) pq.sendQueryParams(text, []);
-    pq.sendQueryPrepared(name, params);
+    if ('name' in statement) pq.sendQueryPrepared(statement.name, params);
+    else pq.sendQueryParams(statement.text, params);
     pq.pipelineSync();
     let failure: DatabaseError | null = null;
     let value: { of: T } | null = null;
@@ -601,6 +610,7 @@ class PgStatement<R> implements Statement<R> {
     readonly source: string,
     private readonly translated: TranslatedSql,
     private asArrays: boolean,
+    private readonly plannedEachRun: boolean,
   ) {}
 
   private params(args: unknown[]): (string | null)[] {
@@ -617,7 +627,7 @@ class PgStatement<R> implements Statement<R> {
   }
 
   private rows(args: unknown[]): R[] {
-    return this.db.execute(this.translated, this.params(args), (pq) => {
+    return this.db.execute(this.translated, this.params(args), this.plannedEachRun, (pq) => {
       const rows: R[] = [];
       const fields = pq.nfields();
       const names = Array.from({ length: fields }, (_, i) => pq.fname(i));
@@ -645,7 +655,7 @@ class PgStatement<R> implements Statement<R> {
   }
 
   run(...params: unknown[]): RunResult {
-    return this.db.execute(this.translated, this.params(params), (pq) => {
+    return this.db.execute(this.translated, this.params(params), this.plannedEachRun, (pq) => {
       const changes = Number(pq.cmdTuples() || '0');
       const first = pq.ntuples() > 0 && pq.nfields() > 0 ? pq.getvalue(0, 0) : null;
       return { changes, lastInsertRowid: first !== null && /^\d+$/.test(first) ? Number(first) : 0 };
