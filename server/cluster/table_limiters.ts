@@ -75,6 +75,8 @@ export function attemptsPruning(db: Db, windows: ReadonlyMap<string, number>, no
   return {
     name: 'attempts-prune',
     everyMs: PRUNE_EVERY_MS,
+    // A serialisable delete of the old attempts would hold its read against every limiter's count and record.
+    outsideUnit: true,
     step: () => {
       const prune = db.prepare(boundedDelete(db, 'attempts', 'limiter = ? AND at <= ?', PRUNED_PER_STEP));
       const at = now();

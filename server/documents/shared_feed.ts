@@ -381,6 +381,8 @@ export function feedPruning(db: Db, now: () => number): Job {
   return {
     name: 'feed-pruning',
     everyMs: 10_000,
+    // A serialisable delete of the old rows would hold a read of the whole log against every commit's append.
+    outsideUnit: true,
     step: () => {
       pruneFeed(db, now());
       return 'idle';

@@ -24,6 +24,11 @@ export interface Job {
   readonly everyMs: number;
   /** When the first step runs after the start; `everyMs` when left out. */
   readonly firstInMs?: number;
+  /**
+   * The step only deletes rows past their keeping (an old log's, old attempts'), which no unit reads: it runs
+   * outside a unit, each statement its own, so that its wide read takes part in no other unit's serialisation.
+   */
+  readonly outsideUnit?: boolean;
   step(): StepOutcome | Promise<StepOutcome>;
 }
 
@@ -214,7 +219,7 @@ export class JobRunner {
           return;
         }
       }
-      outcome = this.unit(() => job.step());
+      outcome = job.outsideUnit === true ? job.step() : this.unit(() => job.step());
     } catch (err) {
       release?.();
       this.failed(entry, err);
