@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isLoopbackAddress } from '../net.ts';
 import type { ServerContext } from '../context.ts';
 import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
 import { EVERY_STATE } from '../paths/caller_account.ts';
@@ -168,12 +169,7 @@ const healthReply = z.object({
 /** Whether the caller is this machine or a balancer the settings trust, asking for itself. */
 function asksForItself(ctx: ServerContext, req: FastifyRequest): boolean {
   if (req.ip !== req.socket.remoteAddress) return false;
-  return (
-    req.ip === '127.0.0.1' ||
-    req.ip === '::1' ||
-    req.ip === '::ffff:127.0.0.1' ||
-    ctx.settings.trustedProxies.includes(req.ip)
-  );
+  return isLoopbackAddress(req.ip) || ctx.settings.trustedProxies.includes(req.ip);
 }
 
 /** The product's backend paths: every area's rules and routes, then the 501 answers of the unserved ones. */

@@ -66,6 +66,7 @@ import {
 } from './writes.ts';
 
 export type { StoredDocument } from './query.ts';
+export type { DocumentWrite } from './writes.ts';
 
 /** The count of a driving filter's index rows, as a scalar statement, with the key it is known by in one query. */
 interface IndexCount {
@@ -81,7 +82,6 @@ function indexCount(coll: string, leaf: LeafFilter, cap: number): IndexCount {
   const key = [sql, ...params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : String(p)))].join('\n');
   return { sql, params, key };
 }
-export type { DocumentWrite } from './writes.ts';
 
 /** The work a caller's query may still do: `check` throws once it may do no more, `charge` counts a piece. */
 export interface QueryWork {

@@ -91,7 +91,7 @@ export class DocumentRows {
   private readonly deleteShapeRows: Statement;
   private readonly insertShapeRow: Statement;
   private readonly shapesByColl = new Map<string, Shape[]>();
-  /** Where processes commit at once: the shapes of one collection, read inside each commit (see `storeStates`). */
+  /** Where processes commit at once: the shapes of one collection, read again when a commit finds others. */
   private readonly selectShapes: Statement<{ id: number; eq_fields: string; order_field: string }> | null;
   private readonly onShapeMade: (coll: string) => void;
   /** Where each statement is a round trip, what writes a document in one. */
@@ -170,7 +170,7 @@ export class DocumentRows {
     const known = this.known.get(path);
     if (known !== undefined && stillHolds(this.db, known.in)) return known.row;
     const row = this.selectDoc.get(path) ?? null;
-    this.know(path, row);
+    this.known.set(path, { row, in: transaction });
     return row;
   }
 
@@ -218,14 +218,6 @@ export class DocumentRows {
 
   /** Stores a commit's rows; the commit's own transaction is open around it. */
   storeStates(states: Map<string, CommitState>): void {
-    if (this.selectShapes !== null && this.writer === null) {
-      // Another process may have made a shape this one does not know: the commit reads the shapes it keeps rows of
-      // in its own transaction, which conflicts with a shape made meanwhile, so that shape misses none of its rows.
-      // The writer's statements read them as they write.
-      const colls = new Set<string>();
-      for (const path of states.keys()) colls.add(splitPath(path).coll);
-      for (const coll of colls) this.reloadShapes(coll);
-    }
     for (const [path, { before, after }] of states) {
       if (after) this.storeRow(after, before?.fields ?? null);
       // A document the commit read as missing has nothing to delete.
@@ -281,7 +273,11 @@ export class DocumentRows {
     return id;
   }
 
-  /** Writes them through the engine's one statement, and learns the collection's shapes it read. */
+  /**
+   * Writes them through the engine's one statement, and learns the collection's shapes it read. Another process may
+   * have made a shape this one does not know: the commit reads them in its own transaction, which conflicts with a
+   * shape made meanwhile, so that shape misses none of its rows.
+   */
   private writeInOne(row: DocumentRowValues, before: Fields | null, after: Fields): number | undefined {
     const writer = this.writer!;
     let stored: StoredRowIds | null = null;
@@ -386,7 +382,7 @@ export class DocumentRows {
       return shape;
     };
     // Where processes commit at once the shape is made serializable, so that a commit storing rows of its collection
-    // meanwhile conflicts with it (see `storeStates`).
+    // meanwhile conflicts with it (see `writeInOne`).
     const shape = serialisedTransaction(this.db, build);
     if (!this.shapesByColl.get(coll)?.includes(shape)) this.addShape(coll, shape);
     return shape;

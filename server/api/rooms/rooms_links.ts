@@ -121,19 +121,18 @@ function knockOf(
   return row ?? null;
 }
 
+/** The member's redemption of a link to the room @channelId, for @accountId. */
+const LINK_REDEMPTION = 'SELECT 1 FROM room_link_redemptions WHERE channel_id = @channelId AND uid = @accountId';
+
 function hasLinkInvitation(ctx: ServerContext, channelId: string, uid: string): boolean {
-  return (
-    statementOf(ctx.db, 'SELECT 1 FROM room_link_redemptions WHERE channel_id = ? AND uid = ?').get(channelId, uid) !==
-    undefined
-  );
+  return statementOf(ctx.db, LINK_REDEMPTION).get({ channelId, accountId: uid }) !== undefined;
 }
 
 /** The member redeemed a link to the room, or a gathering in it open now invites them: one statement asks both. */
 function isInvitedTo(ctx: ServerContext, channelId: string, uid: string, now: number): boolean {
   const invited = statementOf(
     ctx.db,
-    `SELECT 1 WHERE EXISTS (SELECT 1 FROM room_link_redemptions WHERE channel_id = @channelId AND uid = @accountId)
-       OR EXISTS (${OPEN_GATHERING_INVITATIONS})`,
+    `SELECT 1 WHERE EXISTS (${LINK_REDEMPTION}) OR EXISTS (${OPEN_GATHERING_INVITATIONS})`,
   ).get({ channelId, accountId: uid, now });
   return invited !== undefined;
 }

@@ -342,7 +342,7 @@ export class PgDb implements Db {
   }
 
   /**
-   * Sends the openings and the prepared statement in one round trip, through libpq's pipeline, and reads each
+   * Sends the openings and the statement in one round trip, through libpq's pipeline, and reads each
    * result in turn: the first failure is thrown once the pipeline is drained, as the later statements were skipped.
    */
   private pipelined<T>(
@@ -563,9 +563,8 @@ export class PgDb implements Db {
   private attempt<T>(fn: () => T, isolation: string, alone: boolean): { value: T } | { refusal: unknown } {
     // In the same round trip; a read-only unit takes no part in the others' serialisation, and one alone holds the
     // gate already.
-    const gate = isolation !== 'SERIALIZABLE' || alone ? '' : `SELECT pg_advisory_xact_lock_shared(${GATE})`;
     this.unsent.push(`SET TRANSACTION ISOLATION LEVEL ${isolation}`);
-    if (gate) this.unsent.push(gate);
+    if (isolation === 'SERIALIZABLE' && !alone) this.unsent.push(`SELECT pg_advisory_xact_lock_shared(${GATE})`);
     try {
       return { value: fn() };
     } catch (error) {
